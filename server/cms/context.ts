@@ -1,0 +1,72 @@
+// What a CMS handler gets: the database, the settings, the clock, the caller
+// (from the "token" header) and the two parts of the request.
+import type { Db } from '../db.js';
+import type { StandInConfig } from '../config.js';
+import type { SmsCodes } from './sms.js';
+import type { Members, CmsReply } from './envelope.js';
+import type { Statement } from 'better-sqlite3';
+import { tokenDigest } from '../util/random.js';
+
+export interface SessionUser {
+  id: number;
+  userCode: string;
+  loginName: string;
+  nickname: string;
+  userIcon: string;
+}
+
+/** Addresses formed from the origin the request came to. */
+export interface Links {
+  origin: string;
+  /** The file service base, ending in "/". */
+  fileBase: string;
+}
+
+export interface CmsContext {
+  db: Db;
+  cfg: StandInConfig;
+  now: () => number;
+  sms: SmsCodes;
+  user: SessionUser | null;
+  token: string;
+  deviceId: string;
+  links: Links;
+  condition: Members;
+  content: Members;
+}
+
+export type CmsHandler = (ctx: CmsContext) => CmsReply | Promise<CmsReply>;
+
+const cache = new WeakMap<Db, Map<string, Statement>>();
+
+/** A prepared statement, prepared once per database. */
+export function sql(db: Db, text: string): Statement {
+  let m = cache.get(db);
+  if (!m) cache.set(db, (m = new Map()));
+  let s = m.get(text);
+  if (!s) m.set(text, (s = db.prepare(text)));
+  return s;
+}
+
+/** The user whose session token this is, or null. */
+export function userOfToken(db: Db, token: string): SessionUser | null {
+  if (!token || token.length > 200) return null;
+  const row = sql(
+    db,
+    `SELECT u.id, u.user_code, u.login_name, u.nickname, u.user_icon
+     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_digest = ?`,
+  ).get(tokenDigest(token)) as
+    | { id: number; user_code: string; login_name: string; nickname: string; user_icon: string }
+    | undefined;
+  if (!row) return null;
+  return { id: row.id, userCode: row.user_code, loginName: row.login_name, nickname: row.nickname, userIcon: row.user_icon };
+}
+
+/**
+ * Seeded texts name pictures and media by "@files/<id>" and "@origin/<path>";
+ * they become full addresses of the server the request came to.
+ */
+export function expandLinks(text: string, links: Links): string {
+  if (!text.includes('@')) return text;
+  return text.replaceAll('@files/', links.fileBase).replaceAll('@origin/', `${links.origin}/`);
+}

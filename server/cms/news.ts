@@ -1,0 +1,115 @@
+// News: the paged news query CMS-NEWS-0001 (by class, the caller's
+// collections, or adverts) and the article detail CMS-NEWS-0002.
+import { BadRequest, STATUS, likePattern, ok, paging, refuse, type CmsReply, type Json, type JsonObject } from './envelope.js';
+import { expandLinks, sql, type CmsContext } from './context.js';
+import { localText } from '../util/time.js';
+
+interface NewsRow {
+  news_id: string;
+  object_id: string;
+  cls_id: string;
+  title: string;
+  summary: string;
+  source: string;
+  rls_time: number;
+  chapter?: string;
+  attachments: string;
+  brws_cnt: number;
+  word_cnt: number;
+  prse_cnt: number;
+}
+
+const LIST_COLUMNS = 'n.news_id, n.object_id, n.cls_id, n.title, n.summary, n.source, n.rls_time, n.attachments, n.brws_cnt, n.word_cnt, n.prse_cnt';
+
+function attachments(row: NewsRow, ctx: CmsContext): Json {
+  return JSON.parse(expandLinks(row.attachments, ctx.links)) as Json;
+}
+
+function newsItem(row: NewsRow, ctx: CmsContext): JsonObject {
+  return {
+    newsId: row.news_id,
+    objectId: row.object_id,
+    newsClsId: row.cls_id,
+    newsTtl: row.title,
+    newsSmmr: row.summary,
+    rlsChnl: row.source,
+    rlsTime: localText(row.rls_time),
+    wordCnt: row.word_cnt,
+    brwsCnt: row.brws_cnt,
+    prseCnt: row.prse_cnt,
+    attachment: attachments(row, ctx),
+  };
+}
+
+function commonCondition(ctx: CmsContext) {
+  const c = ctx.condition;
+  c.domain();
+  for (const k of ['grpId', 'roleId', 'chnlId']) c.text(k, { optional: true, max: 64 });
+}
+
+export function newsList(ctx: CmsContext): CmsReply {
+  const c = ctx.condition;
+  commonCondition(ctx);
+  const { limit, offset } = paging(c);
+  const cls = c.text('newsClsId', { max: 32 });
+  const attn = c.text('attnId', { optional: true, oneOf: ['', 'on'] });
+  const find = c.text('findCtt', { optional: true, max: 100 });
+  const advert = c.text('advertFlg', { optional: true, oneOf: ['', '01'] });
+
+  const where: string[] = [];
+  const args: (string | number)[] = [];
+  let from = 'news n';
+  let order = 'n.rls_time DESC, n.news_id';
+  if (attn === 'on') {
+    if (!ctx.user) return refuse(STATUS.needLogin, '该用户未登录');
+    from = 'collections k JOIN news n ON n.news_id = k.news_id';
+    where.push('k.user_id = ?');
+    args.push(ctx.user.id);
+    order = 'k.created_at DESC, n.news_id';
+  } else {
+    where.push('n.advert = ?');
+    args.push(advert === '01' ? 1 : 0);
+  }
+  if (cls) {
+    where.push('n.cls_id = ?');
+    args.push(cls);
+  }
+  if (find) {
+    where.push("(n.title LIKE ? ESCAPE '\\' OR n.summary LIKE ? ESCAPE '\\')");
+    args.push(likePattern(find), likePattern(find));
+  }
+  const w = where.join(' AND ');
+  const total = (sql(ctx.db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${w}`).get(...args) as { n: number }).n;
+  const rows = (total > offset
+    ? sql(ctx.db, `SELECT ${LIST_COLUMNS} FROM ${from} WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset)
+    : []) as NewsRow[];
+  return ok({ list: rows.map((r) => newsItem(r, ctx)) }, total);
+}
+
+export function newsDetail(ctx: CmsContext): CmsReply {
+  const c = ctx.condition;
+  commonCondition(ctx);
+  c.text('objectId', { optional: true, max: 64 });
+  const newsId = c.text('newsId', { nonEmpty: true, max: 64 });
+  const db = ctx.db;
+  const seen = sql(db, 'UPDATE news SET brws_cnt = brws_cnt + 1 WHERE news_id = ?').run(newsId);
+  if (seen.changes === 0) return refuse(STATUS.notFound, '文章不存在');
+  const row = sql(db, `SELECT ${LIST_COLUMNS}, n.chapter FROM news n WHERE n.news_id = ?`).get(newsId) as NewsRow;
+  let prseCntMy = 0;
+  let attnCntMy = 0;
+  if (ctx.user) {
+    prseCntMy = (sql(db, "SELECT COUNT(*) AS n FROM likes WHERE entt_type = '28' AND entt_id = ? AND user_id = ?").get(newsId, ctx.user.id) as { n: number }).n;
+    attnCntMy = (sql(db, 'SELECT COUNT(*) AS n FROM collections WHERE news_id = ? AND user_id = ?').get(newsId, ctx.user.id) as { n: number }).n;
+  }
+  return ok(
+    { ...newsItem(row, ctx), chapter: expandLinks(row.chapter ?? '', ctx.links), prseCntMy, attnCntMy },
+    1,
+  );
+}
+
+/** Whether an article exists (for the entity operations and comments). */
+export function articleExists(ctx: CmsContext, newsId: string): boolean {
+  return sql(ctx.db, 'SELECT 1 FROM news WHERE news_id = ?').get(newsId) !== undefined;
+}
+
+export { BadRequest };

@@ -1,0 +1,116 @@
+// Settings of the stand-in. Every value has a documented default and can be
+// replaced through the environment variable named beside it. The values that
+// the client must know as well (keys, app ids, the mobility-management login)
+// are handed to it in settings.json, so both sides always agree.
+
+export interface StandInConfig {
+  /** PORT: TCP port of `npm start` (8080). */
+  port: number;
+  /** FILE_APP_ID: the app-id segment of the file service path "/<id>/public/3.0/files" ("cl10086"). */
+  fileAppId: string;
+  /** WEATHER_AK: the application key the weather service accepts (24 letters and digits). */
+  weatherAk: string;
+  /** PLATFORM_APP_ID: the platform app id of SMS-code requests ("sdk" + five digits). */
+  platformAppId: string;
+  /** CODE_REQUEST_PASSWORD: the placeholder password carried by code requests (six digits). */
+  codeRequestPassword: string;
+  /** EMM_DOMAIN_NAME, EMM_LOGIN_NAME, EMM_LOGIN_PASS: the mobility-management account of the app. */
+  emmDomainName: string;
+  emmLoginName: string;
+  emmLoginPass: string;
+  /** WATER_BILL_APP_ID, POWER_BILL_APP_ID, GAS_BILL_APP_ID: store ids of the bill-query sub-apps. */
+  waterBillAppId: string;
+  powerBillAppId: string;
+  gasBillAppId: string;
+  /** SINA_APP_KEY, SINA_APP_SECRET, SINA_REDIRECT_URL, SINA_LINK_APP_KEY, SINA_LINK_APP_SECRET,
+   *  SINA_LINK_REDIRECT_URL, WEIXIN_APP_ID, QQ_APP_ID: placeholders of the social networks' keys. */
+  sinaAppKey: string;
+  sinaAppSecret: string;
+  sinaRedirectUrl: string;
+  sinaLinkAppKey: string;
+  sinaLinkAppSecret: string;
+  sinaLinkRedirectUrl: string;
+  weixinAppId: string;
+  qqAppId: string;
+  /** MAP_CENTER_LONGITUDE, MAP_CENTER_LATITUDE: the route map's first centre (the county seat). */
+  mapCenterLongitude: string;
+  mapCenterLatitude: string;
+  /** GEOCODE_CITY: the municipality the county belongs to. */
+  geocodeCity: string;
+  /** DEMO_LOGIN_NAME, DEMO_PASSWORD, DEMO_NICKNAME: the seeded demo account. */
+  demoLoginName: string;
+  demoPassword: string;
+  demoNickname: string;
+}
+
+export const DEFAULT_CONFIG: StandInConfig = {
+  port: 8080,
+  fileAppId: 'cl10086',
+  weatherAk: 'CLdemoWeatherAk20240501x',
+  platformAppId: 'sdk20517',
+  codeRequestPassword: '135790',
+  emmDomainName: '澄岭',
+  emmLoginName: 'clapp',
+  emmLoginPass: '246810',
+  waterBillAppId: 'sdk30101',
+  powerBillAppId: 'sdk30102',
+  gasBillAppId: 'sdk30103',
+  sinaAppKey: '1000000000',
+  sinaAppSecret: '00000000000000000000000000000000',
+  sinaRedirectUrl: 'https://example.invalid/sina/callback',
+  sinaLinkAppKey: '100000000',
+  sinaLinkAppSecret: '11111111111111111111111111111111',
+  sinaLinkRedirectUrl: 'https://example.invalid/sina/link-callback',
+  weixinAppId: 'wx0000000000000000',
+  qqAppId: '1000000000',
+  mapCenterLongitude: '118.795600',
+  mapCenterLatitude: '30.942300',
+  geocodeCity: '澄州市',
+  demoLoginName: '13800138000',
+  demoPassword: 'chengling2468',
+  demoNickname: '澄岭小王',
+};
+
+const ENV_NAMES: Record<Exclude<keyof StandInConfig, 'port'>, string> = {
+  fileAppId: 'FILE_APP_ID',
+  weatherAk: 'WEATHER_AK',
+  platformAppId: 'PLATFORM_APP_ID',
+  codeRequestPassword: 'CODE_REQUEST_PASSWORD',
+  emmDomainName: 'EMM_DOMAIN_NAME',
+  emmLoginName: 'EMM_LOGIN_NAME',
+  emmLoginPass: 'EMM_LOGIN_PASS',
+  waterBillAppId: 'WATER_BILL_APP_ID',
+  powerBillAppId: 'POWER_BILL_APP_ID',
+  gasBillAppId: 'GAS_BILL_APP_ID',
+  sinaAppKey: 'SINA_APP_KEY',
+  sinaAppSecret: 'SINA_APP_SECRET',
+  sinaRedirectUrl: 'SINA_REDIRECT_URL',
+  sinaLinkAppKey: 'SINA_LINK_APP_KEY',
+  sinaLinkAppSecret: 'SINA_LINK_APP_SECRET',
+  sinaLinkRedirectUrl: 'SINA_LINK_REDIRECT_URL',
+  weixinAppId: 'WEIXIN_APP_ID',
+  qqAppId: 'QQ_APP_ID',
+  mapCenterLongitude: 'MAP_CENTER_LONGITUDE',
+  mapCenterLatitude: 'MAP_CENTER_LATITUDE',
+  geocodeCity: 'GEOCODE_CITY',
+  demoLoginName: 'DEMO_LOGIN_NAME',
+  demoPassword: 'DEMO_PASSWORD',
+  demoNickname: 'DEMO_NICKNAME',
+};
+
+/** The defaults, replaced by the environment, then by explicit overrides (tests). */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<StandInConfig> = {}): StandInConfig {
+  const cfg: StandInConfig = { ...DEFAULT_CONFIG };
+  for (const [key, name] of Object.entries(ENV_NAMES) as [Exclude<keyof StandInConfig, 'port'>, string][]) {
+    const v = env[name];
+    if (typeof v === 'string' && v !== '') cfg[key] = v;
+  }
+  if (env.PORT) {
+    const p = Number(env.PORT);
+    if (Number.isInteger(p) && p >= 0 && p < 65536) cfg.port = p;
+    else throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  }
+  const merged = { ...cfg, ...overrides };
+  if (!/^[A-Za-z0-9]+$/.test(merged.fileAppId)) throw new Error('FILE_APP_ID must be letters and digits only');
+  return merged;
+}

@@ -1,0 +1,190 @@
+// Start of the client: settings first, then the host, then the start window.
+
+import { render, html } from 'lit-html';
+import { EventBus } from '../host/events';
+import { WindowManager, type Place, type ScreenHandle } from '../host/windows';
+import { showAlert, showSheet } from '../host/dialogs';
+import { watchPressed } from '../host/gestures';
+import type { Device } from '../host/device';
+import type { HistoryPort } from '../host/history';
+import type { HttpTransport } from '../host/http';
+import type { KeyValueStorage } from '../host/storage';
+import { TOAST_PROGRESS, TOAST_TEXT } from '../host/toast';
+import { parseSettings, type Settings } from './settings';
+import { createStore, type Store } from './store';
+import { createCmsClient } from './cms';
+import { scopedEvents } from './events';
+import { SCREENS, TITLES } from './registry';
+import { WINDOW_SCREENS } from './windows-table';
+import { standardWindow, headerTemplate } from './header';
+import type { AppHost, ScreenContext, Timers, ToastApi, Web } from './screen';
+
+export interface Platform {
+  http: HttpTransport;
+  storage: KeyValueStorage;
+  device: Device;
+  history: HistoryPort;
+}
+
+export interface App {
+  settings: Settings;
+  store: Store;
+  windows: WindowManager;
+  bus: EventBus;
+  host: AppHost;
+}
+
+export const SETTINGS_URL = 'settings.json';
+
+function problemPage(mount: HTMLElement, problem: string): void {
+  render(
+    html`<div class="boot-problem" role="alert">
+      <h1>澄岭通无法启动</h1>
+      <p>${problem}</p>
+      <p class="boot-hint">请检查部署的 settings.json 后重新打开。</p>
+    </div>`,
+    mount,
+  );
+}
+
+export async function loadSettings(http: HttpTransport): Promise<{ ok: true; settings: Settings } | { ok: false; problem: string }> {
+  let res;
+  try {
+    res = await http.send({ method: 'GET', url: SETTINGS_URL, headers: { Accept: 'application/json' } });
+  } catch {
+    return { ok: false, problem: 'settings.json could not be fetched (no connection to the server)' };
+  }
+  if (res.status === 404) return { ok: false, problem: 'settings.json is missing (HTTP 404)' };
+  if (res.status < 200 || res.status > 299) return { ok: false, problem: `settings.json could not be read (HTTP ${res.status})` };
+  let raw: unknown;
+  try {
+    raw = JSON.parse(res.text);
+  } catch {
+    return { ok: false, problem: 'settings.json is not valid JSON' };
+  }
+  return parseSettings(raw);
+}
+
+export async function boot(platform: Platform, mount: HTMLElement): Promise<App | null> {
+  const loaded = await loadSettings(platform.http);
+  if (!loaded.ok) {
+    problemPage(mount, loaded.problem);
+    return null;
+  }
+  const settings = loaded.settings;
+  const store = createStore(platform.storage);
+  const bus = new EventBus((e) => platform.device.log('event handler failed', e));
+  mount.replaceChildren();
+  const stackEl = mount.ownerDocument.createElement('div');
+  stackEl.className = 'stack';
+  const overlay = mount.ownerDocument.createElement('div');
+  overlay.className = 'overlay';
+  mount.append(stackEl, overlay);
+  watchPressed(mount);
+
+  // eslint-disable-next-line prefer-const
+  let windows: WindowManager;
+  const host: AppHost = {
+    openWindow(name, screen, animation = 10) {
+      const s = screen ?? WINDOW_SCREENS[name] ?? name;
+      windows.open(name, s, animation);
+    },
+    closeWindow(name) {
+      windows.close(name);
+    },
+    runIn(windowName, frameName, op, ...args) {
+      void windows.runIn(windowName, frameName, op, ...args);
+    },
+    alert: (o) => showAlert(overlay, o),
+    sheet: (o) => showSheet(overlay, o),
+    device: platform.device,
+    http: platform.http,
+    openWindows: () => windows.windows.map((w) => w.name),
+  };
+
+  const mounter = async (screen: string, place: Place): Promise<ScreenHandle | void> => {
+    const loader = SCREENS[screen];
+    const ctx = makeContext(screen, place);
+    if (!loader) return placeholder(ctx);
+    const mod = await loader();
+    if (!place.lifetime.alive) return;
+    return mod.start(ctx) ?? undefined;
+  };
+
+  const makeContext = (screen: string, place: Place): ScreenContext => {
+    const lifetime = place.lifetime;
+    const win = place.window;
+    const toast: ToastApi = {
+      show: (o) => lifetime.alive && win.toast.show(o),
+      text: (text, ms) => lifetime.alive && win.toast.show({ kind: TOAST_TEXT, text, duration: ms, position: 5 }),
+      progress: (text) => lifetime.alive && win.toast.show({ kind: TOAST_PROGRESS, text, position: 5 }),
+      close: () => win.toast.close(),
+    };
+    const timers: Timers = {
+      setTimeout(fn, ms) {
+        const t = setTimeout(() => lifetime.alive && fn(), ms);
+        lifetime.onEnd(() => clearTimeout(t));
+      },
+      setInterval(fn, ms) {
+        const t = setInterval(() => lifetime.alive && fn(), ms);
+        const stop = () => clearInterval(t);
+        lifetime.onEnd(stop);
+        return stop;
+      },
+    };
+    const web: Web = {
+      getJson(url, onReply, onFail, timeoutMs) {
+        const ctl = new AbortController();
+        const timer = timeoutMs ? setTimeout(() => ctl.abort(), timeoutMs) : null;
+        platform.http
+          .send({ method: 'GET', url, signal: ctl.signal })
+          .then((res) => {
+            if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
+            return JSON.parse(res.text) as unknown;
+          })
+          .then(
+            (json) => lifetime.alive && onReply(json),
+            () => lifetime.alive && onFail?.(),
+          )
+          .catch((e) => platform.device.log('reply handler stopped', e))
+          .finally(() => timer && clearTimeout(timer));
+      },
+    };
+    return {
+      screen,
+      window: win,
+      frame: place.frame,
+      root: place.root,
+      pull: place.frame ? place.frame.pull : null,
+      settings,
+      store,
+      cms: createCmsClient({
+        endpoint: settings.chenglingUrl,
+        http: platform.http,
+        store,
+        alive: () => lifetime.alive,
+        log: (...p) => platform.device.log(...p),
+      }),
+      events: scopedEvents(bus, lifetime),
+      toast,
+      app: host,
+      web,
+      timers,
+      lifetime,
+    };
+  };
+
+  windows = new WindowManager(stackEl, mounter, platform.history);
+  windows.open('index', 'index');
+  return { settings, store, windows, bus, host };
+}
+
+/** A window whose screen is not built yet: its header and back control only. */
+function placeholder(ctx: ScreenContext): ScreenHandle | void {
+  if (ctx.frame) return;
+  const title = TITLES[ctx.screen] ?? '';
+  render(headerTemplate({ title, onBack: () => ctx.app.closeWindow(ctx.window.name) }), ctx.root);
+  return {};
+}
+
+export { standardWindow };

@@ -1,0 +1,42 @@
+// The common header (back control and title) and the common window: the
+// header with the body frame "content" under it, placed again on resize.
+
+import { html, render, type TemplateResult } from 'lit-html';
+import type { ScreenContext, ScreenHandle } from './screen';
+
+export const HEADER_FALLBACK_HEIGHT = 44;
+
+export interface HeaderOptions {
+  title: string;
+  onBack: () => void;
+  right?: TemplateResult | null;
+}
+
+export function headerTemplate(o: HeaderOptions): TemplateResult {
+  return html`<header class="header">
+    <button type="button" class="header-back" aria-label="返回" @click=${o.onBack}></button>
+    <h1 class="header-title">${o.title}</h1>
+    <div class="header-right">${o.right ?? null}</div>
+  </header>`;
+}
+
+/** The height the body frame goes under: the header's own, measured. */
+export function headerHeight(root: HTMLElement): number {
+  const h = root.querySelector<HTMLElement>('.header');
+  const measured = h ? h.getBoundingClientRect().height : 0;
+  return measured > 0 ? measured : HEADER_FALLBACK_HEIGHT;
+}
+
+/**
+ * A window of the common form: header with back control and title, and the
+ * body frame showing "<screen>_content" (or the given screen) under it.
+ */
+export function standardWindow(ctx: ScreenContext, title: string, body: string | null = `${ctx.screen}_content`): ScreenHandle {
+  render(headerTemplate({ title, onBack: () => ctx.app.closeWindow(ctx.window.name) }), ctx.root);
+  if (body) {
+    const place = () => ({ left: 0, top: headerHeight(ctx.root) });
+    ctx.window.openFrame('content', body, place());
+    ctx.window.onResize(() => ctx.window.placeFrame('content', place()));
+  }
+  return {};
+}

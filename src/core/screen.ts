@@ -1,0 +1,76 @@
+// What a screen receives from the host, and what it gives back.
+
+import type { HostFrame, HostWindow, ScreenHandle } from '../host/windows';
+import type { Lifetime } from '../host/lifetime';
+import type { Device } from '../host/device';
+import type { AlertOptions, SheetOptions } from '../host/dialogs';
+import type { ToastOptions } from '../host/toast';
+import type { PullControl } from '../host/pull';
+import type { HttpTransport } from '../host/http';
+import type { Settings } from './settings';
+import type { Store } from './store';
+import type { CmsClient } from './cms';
+import type { Events } from './events';
+
+export type { ScreenHandle };
+
+export interface ToastApi {
+  show(opts: ToastOptions): void;
+  /** A text toast at the middle of the screen for ms milliseconds. */
+  text(text: string, ms: number): void;
+  /** A progress toast that stays until closed or replaced. */
+  progress(text: string): void;
+  close(): void;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): void;
+  setInterval(fn: () => void, ms: number): () => void;
+}
+
+export interface Web {
+  /** GET with a JSON reply, dropped when the screen has closed. */
+  getJson(url: string, onReply: (json: unknown) => void, onFail?: () => void, timeoutMs?: number): void;
+}
+
+export interface AppHost {
+  /** Opens a window by name; the screen defaults to the window table's. */
+  openWindow(name: string, screen?: string, animation?: number): void;
+  /** Closes the named window, or the top one. */
+  closeWindow(name?: string): void;
+  /** Runs a named operation of a screen in a window (frame null) or in one of its frames. */
+  runIn(windowName: string, frameName: string | null, op: string, ...args: unknown[]): void;
+  alert(opts: AlertOptions): Promise<void>;
+  sheet(opts: SheetOptions): Promise<number | null>;
+  device: Device;
+  http: HttpTransport;
+  /** The names of the open windows, bottom first. */
+  openWindows(): string[];
+}
+
+export interface ScreenContext {
+  /** The screen's own name. */
+  screen: string;
+  window: HostWindow;
+  /** The frame the screen runs in; null for a window's own page. */
+  frame: HostFrame | null;
+  /** The element to draw into. */
+  root: HTMLElement;
+  /** Pull-to-refresh of the frame's scrolling area; null for a window's page. */
+  pull: PullControl | null;
+  settings: Settings;
+  store: Store;
+  cms: CmsClient;
+  events: Events;
+  toast: ToastApi;
+  app: AppHost;
+  web: Web;
+  timers: Timers;
+  lifetime: Lifetime;
+}
+
+export type ScreenStart = (ctx: ScreenContext) => ScreenHandle | void;
+
+export interface ScreenModule {
+  start: ScreenStart;
+}

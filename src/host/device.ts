@@ -1,0 +1,91 @@
+// The phone's own facilities as the browser offers them.
+
+import type { KeyValueStorage } from './storage';
+
+export type PictureSource = 'gallery' | 'camera';
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+export interface Device {
+  /** Device information by item number; item 11 answers JSON text with "deviceToken". */
+  info(item: number): Promise<string>;
+  /** Opens the dialler with the number filled in; the user places the call. */
+  dial(phoneNumber: string): void;
+  /** Hands an address to another application of the phone. */
+  openUrl(url: string): void;
+  isAndroid(): boolean;
+  screenSize(): ScreenSize;
+  /** The host's debug log. */
+  log(...parts: unknown[]): void;
+  /** Lets the user choose a picture; null when nothing was chosen. */
+  pickPicture(source: PictureSource): Promise<File | null>;
+}
+
+/** The host's own store key for the browser's device id. */
+export const DEVICE_TOKEN_KEY = 'cl.host.deviceToken';
+
+function randomId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function browserDevice(win: Window, storage: KeyValueStorage): Device {
+  return {
+    info(item) {
+      return new Promise((resolve) => {
+        // Answer on a later turn, as a device facility does.
+        win.setTimeout(() => {
+          if (item !== 11) return resolve('{}');
+          let token = storage.getItem(DEVICE_TOKEN_KEY);
+          if (!token) {
+            token = randomId();
+            storage.setItem(DEVICE_TOKEN_KEY, token);
+          }
+          resolve(JSON.stringify({ deviceToken: token }));
+        }, 0);
+      });
+    },
+    dial(phoneNumber) {
+      const a = win.document.createElement('a');
+      a.href = 'tel:' + encodeURIComponent(phoneNumber.replace(/[^\d+#*,;-]/g, ''));
+      a.click();
+    },
+    openUrl(url) {
+      if (!/^https?:\/\//i.test(url)) return;
+      win.open(url, '_blank', 'noopener');
+    },
+    isAndroid() {
+      return /android/i.test(win.navigator.userAgent);
+    },
+    screenSize() {
+      return { width: win.innerWidth, height: win.innerHeight };
+    },
+    log(...parts) {
+      console.debug('[cl]', ...parts);
+    },
+    pickPicture(source) {
+      return new Promise((resolve) => {
+        const input = win.document.createElement('input');
+        input.type = 'file';
+        input.accept = 'image/*';
+        if (source === 'camera') input.setAttribute('capture', 'environment');
+        input.style.display = 'none';
+        let done = false;
+        const finish = (f: File | null) => {
+          if (done) return;
+          done = true;
+          input.remove();
+          resolve(f);
+        };
+        input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+        input.addEventListener('cancel', () => finish(null));
+        win.document.body.append(input);
+        input.click();
+      });
+    },
+  };
+}

@@ -1,0 +1,59 @@
+// HTTP for the client: one request at a time through fetch, uploads with
+// progress through XMLHttpRequest. A transport resolves with the status and
+// body text of every completed exchange and rejects when there was none.
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  field: string;
+  file: Blob;
+  fileName?: string;
+  onProgress?: (percent: number) => void;
+}
+
+export interface HttpTransport {
+  send(req: HttpRequest): Promise<HttpResponse>;
+  upload(req: UploadRequest): Promise<HttpResponse>;
+}
+
+export function browserHttp(): HttpTransport {
+  return {
+    async send(req) {
+      const res = await fetch(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.body,
+        signal: req.signal,
+        credentials: 'omit',
+      });
+      return { status: res.status, text: await res.text() };
+    },
+    upload(req) {
+      return new Promise((resolve, reject) => {
+        const xhr = new XMLHttpRequest();
+        const form = new FormData();
+        form.append(req.field, req.file, req.fileName ?? (req.file instanceof File ? req.file.name : 'picture'));
+        xhr.open('POST', req.url);
+        xhr.upload.onprogress = (e) => {
+          if (e.lengthComputable && req.onProgress) req.onProgress(Math.round((e.loaded / e.total) * 100));
+        };
+        xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
+        xhr.onerror = () => reject(new Error('upload failed'));
+        xhr.onabort = () => reject(new Error('upload aborted'));
+        xhr.send(form);
+      });
+    },
+  };
+}

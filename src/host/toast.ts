@@ -1,0 +1,65 @@
+// One toast per window: a text for a while, or progress until closed. A new
+// toast replaces the shown one. It never takes input.
+
+export const TOAST_TEXT = 0;
+export const TOAST_PROGRESS = 1;
+
+export interface ToastOptions {
+  /** 0: text, 1: progress with a busy indicator. */
+  kind?: 0 | 1;
+  text: string;
+  /** Milliseconds; none means it stays until closed or replaced. */
+  duration?: number;
+  /** Only the middle of the screen (5) is used by the client. */
+  position?: number;
+}
+
+export class Toast {
+  private el: HTMLElement | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly container: HTMLElement) {}
+
+  show(opts: ToastOptions): void {
+    this.close();
+    const doc = this.container.ownerDocument;
+    const el = doc.createElement('div');
+    el.className = 'toast';
+    el.setAttribute('role', 'status');
+    el.setAttribute('aria-live', 'polite');
+    if (opts.kind === TOAST_PROGRESS) {
+      el.setAttribute('aria-busy', 'true');
+      el.classList.add('toast-progress');
+      const spin = doc.createElement('span');
+      spin.className = 'toast-spinner';
+      spin.setAttribute('aria-hidden', 'true');
+      const label = doc.createElement('span');
+      label.textContent = opts.text;
+      el.append(spin, label);
+      if (!opts.text) el.setAttribute('aria-label', '加载中');
+    } else {
+      el.textContent = opts.text;
+    }
+    this.container.append(el);
+    this.el = el;
+    if (opts.duration !== undefined && opts.duration >= 0) {
+      this.timer = setTimeout(() => this.close(), opts.duration);
+    }
+  }
+
+  /** The shown toast's text, or null. */
+  get text(): string | null {
+    return this.el ? this.el.textContent : null;
+  }
+
+  get busy(): boolean {
+    return this.el?.getAttribute('aria-busy') === 'true';
+  }
+
+  close(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.el?.remove();
+    this.el = null;
+  }
+}

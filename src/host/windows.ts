@@ -1,0 +1,281 @@
+// The stack of named windows and their frames, all elements of one document.
+//
+// Opening a name that is already open:
+//   - when it is the top window, nothing happens (a double tap opens it once);
+//   - when it lies lower in the stack, that window is closed and the name is
+//     opened anew on top, so a name is never open twice and the new window
+//     reads its store keys afresh.
+
+import { Lifetime } from './lifetime';
+import { Toast } from './toast';
+import { PullControl } from './pull';
+import { watchSwipe, type SwipeDirection } from './gestures';
+import type { HistoryPort } from './history';
+
+/** What a mounted screen gives back to the host. */
+export interface ScreenHandle {
+  /** Operations other screens may run in it by name. */
+  ops?: Record<string, (...args: never[]) => unknown>;
+  /** Back for a window's page: the phone's Back runs this instead of closing. */
+  back?: () => void;
+}
+
+export interface Place {
+  window: HostWindow;
+  frame: HostFrame | null;
+  /** The element the screen draws into. */
+  root: HTMLElement;
+  lifetime: Lifetime;
+}
+
+export type Mounter = (screen: string, place: Place) => Promise<ScreenHandle | void>;
+
+export interface FrameRect {
+  left: number;
+  top: number;
+  /** Floating frames only: a fixed width in px. */
+  width?: number;
+  /** Floating frames only: the space left free under the frame (the footer). */
+  bottomMargin?: number;
+  /** Floating frames only: the body font size in px. */
+  fontSize?: number;
+}
+
+export const ANIM_SLIDE_IN = 10;
+export const ANIM_CLOSE = -1;
+
+export class HostFrame {
+  readonly el: HTMLElement;
+  readonly scroller: HTMLElement;
+  readonly body: HTMLElement;
+  readonly pull: PullControl;
+  readonly lifetime: Lifetime;
+  handle: Promise<ScreenHandle | void> = Promise.resolve();
+
+  constructor(
+    readonly window: HostWindow,
+    readonly name: string,
+    readonly screen: string,
+    readonly floating: boolean,
+    rect: FrameRect,
+  ) {
+    const doc = window.el.ownerDocument;
+    this.lifetime = window.lifetime.child();
+    this.el = doc.createElement('div');
+    this.el.className = floating ? 'frame frame-floating' : 'frame';
+    this.el.dataset.frame = name;
+    this.el.dataset.screen = screen;
+    this.scroller = doc.createElement('div');
+    this.scroller.className = 'frame-scroll';
+    this.body = doc.createElement('div');
+    this.body.className = 'frame-body';
+    this.scroller.append(this.body);
+    this.el.append(this.scroller);
+    this.pull = new PullControl(this.scroller, this.body);
+    this.place(rect);
+  }
+
+  place(rect: FrameRect): void {
+    const s = this.el.style;
+    s.left = `${rect.left}px`;
+    s.top = `${rect.top}px`;
+    if (this.floating) {
+      if (rect.width !== undefined) s.width = `${rect.width}px`;
+      else s.right = '0';
+      s.bottom = `${rect.bottomMargin ?? 0}px`;
+      if (rect.fontSize !== undefined) s.fontSize = `${rect.fontSize}px`;
+    } else {
+      s.right = '0';
+      s.bottom = '0';
+    }
+  }
+}
+
+export class HostWindow {
+  readonly el: HTMLElement;
+  readonly page: HTMLElement;
+  readonly toast: Toast;
+  readonly lifetime = new Lifetime();
+  readonly frames = new Map<string, HostFrame>();
+  handle: Promise<ScreenHandle | void> = Promise.resolve();
+  private readonly resizers = new Set<() => void>();
+  private swipes: Partial<Record<SwipeDirection, () => void>> = {};
+
+  constructor(
+    private readonly manager: WindowManager,
+    readonly name: string,
+    readonly screen: string,
+    doc: Document,
+  ) {
+    this.el = doc.createElement('section');
+    this.el.className = 'window';
+    this.el.dataset.window = name;
+    this.el.dataset.screen = screen;
+    this.page = doc.createElement('div');
+    this.page.className = 'window-page';
+    this.el.append(this.page);
+    this.toast = new Toast(this.el);
+    this.lifetime.onEnd(() => this.toast.close());
+    const stop = watchSwipe(this.el, (dir) => this.swipes[dir]?.());
+    this.lifetime.onEnd(stop);
+  }
+
+  /** Opens a body (or header) frame; a frame of the same name is closed first. */
+  openFrame(name: string, screen: string, rect: FrameRect): HostFrame {
+    return this.addFrame(name, screen, rect, false);
+  }
+
+  /** Opens a floating frame: not placed again when the window's size changes. */
+  openFloatingFrame(name: string, screen: string, rect: FrameRect): HostFrame {
+    return this.addFrame(name, screen, rect, true);
+  }
+
+  private addFrame(name: string, screen: string, rect: FrameRect, floating: boolean): HostFrame {
+    this.closeFrame(name);
+    const f = new HostFrame(this, name, screen, floating, rect);
+    this.frames.set(name, f);
+    this.el.insertBefore(f.el, this.toastAnchor());
+    f.lifetime.onEnd(() => {
+      f.el.remove();
+      if (this.frames.get(name) === f) this.frames.delete(name);
+    });
+    f.handle = this.manager.mountInto(screen, { window: this, frame: f, root: f.body, lifetime: f.lifetime });
+    return f;
+  }
+
+  private toastAnchor(): Node | null {
+    return this.el.querySelector(':scope > .toast');
+  }
+
+  closeFrame(name: string): void {
+    this.frames.get(name)?.lifetime.end();
+  }
+
+  placeFrame(name: string, rect: FrameRect): void {
+    this.frames.get(name)?.place(rect);
+  }
+
+  frame(name: string): HostFrame | undefined {
+    return this.frames.get(name);
+  }
+
+  /** Runs fn whenever the window's size changes, while the window lives. */
+  onResize(fn: () => void): void {
+    this.resizers.add(fn);
+    this.lifetime.onEnd(() => this.resizers.delete(fn));
+  }
+
+  resized(): void {
+    for (const fn of this.resizers) {
+      try {
+        fn();
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+
+  onSwipe(dir: SwipeDirection, fn: () => void): void {
+    this.swipes[dir] = fn;
+  }
+
+  close(): void {
+    this.manager.close(this.name);
+  }
+
+  get open(): boolean {
+    return this.lifetime.alive;
+  }
+}
+
+export class WindowManager {
+  private readonly stack: HostWindow[] = [];
+
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly mounter: Mounter,
+    private readonly history: HistoryPort,
+  ) {
+    history.onBack(() => this.back());
+    const win = container.ownerDocument.defaultView;
+    win?.addEventListener('resize', () => this.resized());
+  }
+
+  get windows(): readonly HostWindow[] {
+    return this.stack;
+  }
+
+  get top(): HostWindow | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  find(name: string): HostWindow | undefined {
+    return this.stack.find((w) => w.name === name);
+  }
+
+  open(name: string, screen: string, animation?: number): HostWindow {
+    const top = this.top;
+    if (top && top.name === name) return top;
+    const existing = this.find(name);
+    if (existing) this.close(name, true);
+    const w = new HostWindow(this, name, screen, this.container.ownerDocument);
+    w.el.classList.add(animation === ANIM_SLIDE_IN ? 'anim-slide-in' : this.stack.length ? 'anim-default-in' : 'anim-none');
+    this.container.append(w.el);
+    this.stack.push(w);
+    w.handle = this.mountInto(screen, { window: w, frame: null, root: w.page, lifetime: w.lifetime });
+    this.history.sync(this.stack.length - 1);
+    return w;
+  }
+
+  /** Closes the named window, or the top one. The start window is never closed. */
+  close(name?: string, quiet = false): void {
+    const w = name === undefined ? this.top : this.find(name);
+    if (!w || this.stack.indexOf(w) === 0) return;
+    this.stack.splice(this.stack.indexOf(w), 1);
+    w.lifetime.end();
+    // The element leaves the stack at once and stays only for its closing animation.
+    w.el.removeAttribute('data-window');
+    w.el.dataset.closedWindow = w.name;
+    w.el.setAttribute('inert', '');
+    w.el.classList.add('anim-close');
+    setTimeout(() => w.el.remove(), 260);
+    if (!quiet) this.history.sync(this.stack.length - 1);
+  }
+
+  /** The phone's Back: the top window's back action, or its closing. */
+  back(): void {
+    const w = this.top;
+    if (!w || this.stack.length === 1) return;
+    void w.handle.then((h) => {
+      if (!w.open) return;
+      if (h && h.back) h.back();
+      else this.close(w.name);
+      // A back action that kept its window open gets its history entry back.
+      setTimeout(() => this.history.sync(this.stack.length - 1), 0);
+    });
+  }
+
+  /** Runs a named operation of the screen in a window (frameName null) or in one of its frames. */
+  async runIn(windowName: string, frameName: string | null, op: string, ...args: unknown[]): Promise<boolean> {
+    const w = this.find(windowName);
+    if (!w) return false;
+    const target = frameName === null ? w : w.frame(frameName);
+    if (!target) return false;
+    const handle = await target.handle;
+    if (!target.lifetime.alive || !handle || !handle.ops) return false;
+    const fn = handle.ops[op] as ((...a: unknown[]) => unknown) | undefined;
+    if (typeof fn !== 'function') return false;
+    fn(...args);
+    return true;
+  }
+
+  resized(): void {
+    for (const w of this.stack) w.resized();
+  }
+
+  mountInto(screen: string, place: Place): Promise<ScreenHandle | void> {
+    return this.mounter(screen, place).catch((e) => {
+      console.error(`screen ${screen} failed to start`, e);
+    });
+  }
+}

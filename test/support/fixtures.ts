@@ -1,0 +1,25 @@
+import type { Settings } from '../../src/core/settings';
+
+export const TEST_SETTINGS: Settings = {
+  chenglingUrl: 'http://cms.test/cms/cms',
+  pictureUrl: 'http://files.test/app1/public/3.0/files/',
+  uploadHttp: 'http://files.test/app1/public/3.0/files',
+  baiduWeatherUrl: 'http://weather.test/telematics/v3/weather',
+  baiduWeatherAk: 'abcdefghijklmnopqrstuvwx',
+  platformAppId: 'app1',
+  codeRequestPassword: 'pw-placeholder',
+  shareBaseUrl: 'http://share.test/news',
+  sampleShareImageUrl: 'http://share.test/sample.png',
+  sinaAppKey: 'sk', sinaAppSecret: 'ss', sinaRedirectUrl: 'http://share.test/sina',
+  sinaLinkAppKey: 'slk', sinaLinkAppSecret: 'sls', sinaLinkRedirectUrl: 'http://share.test/sinalink',
+  weixinAppId: 'wx1', qqAppId: 'qq1',
+  merchantUrl: 'http://merchant.test/10000000/public/o2o',
+  merchantImageUrl: 'http://merchant.test/10000000/public/o2o/imgService',
+  appStoreUrl: 'http://store.test',
+  emmDomainName: '澄岭', emmLoginName: 'county', emmLoginPass: '123456',
+  waterBillAppId: 'sdk10001', powerBillAppId: 'sdk10002', gasBillAppId: 'sdk10003',
+  mapDefaultCenter: { longitude: '117.2', latitude: '31.8' },
+  geocodeCity: '澄岭',
+  emmUrl: 'http://store.test',
+  mapServiceUrl: 'http://map.test',
+};

@@ -1,0 +1,185 @@
+// Runs the real host and screens in the test's DOM against a fake CMS, a
+// fake device and fake timers, with helpers to act as the user would.
+
+import { vi } from 'vitest';
+import { boot, type App } from '../../src/core/app';
+import { memoryStorage, type KeyValueStorage } from '../../src/host/storage';
+import type { Device, PictureSource } from '../../src/host/device';
+import type { HistoryPort } from '../../src/host/history';
+import type { Settings } from '../../src/core/settings';
+import type { StoreKey } from '../../src/core/store';
+import { EDGE_TOP, type Edge } from '../../src/host/pull';
+import { FakeHttp } from './fake-http';
+import { TEST_SETTINGS } from './fixtures';
+
+export class FakeDevice implements Device {
+  answer: string | null = JSON.stringify({ deviceToken: 'dev-token-1' });
+  answerDelay = 10;
+  dialled: string[] = [];
+  opened: string[] = [];
+  logs: unknown[][] = [];
+  android = false;
+  size = { width: 390, height: 844 };
+  picture: File | null = null;
+  pickedFrom: PictureSource[] = [];
+
+  info(item: number): Promise<string> {
+    return new Promise((resolve) => {
+      if (this.answer === null) return; // never answers
+      const a = this.answer;
+      setTimeout(() => resolve(item === 11 ? a : '{}'), this.answerDelay);
+    });
+  }
+  dial(n: string) { this.dialled.push(n); }
+  openUrl(u: string) { this.opened.push(u); }
+  isAndroid() { return this.android; }
+  screenSize() { return this.size; }
+  log(...p: unknown[]) { this.logs.push(p); }
+  pickPicture(source: PictureSource) {
+    this.pickedFrom.push(source);
+    return Promise.resolve(this.picture);
+  }
+}
+
+export class FakeHistory implements HistoryPort {
+  depth = 0;
+  private handler: () => void = () => {};
+  sync(d: number) { this.depth = d; }
+  onBack(h: () => void) { this.handler = h; }
+  /** The user presses the phone's Back. */
+  back() {
+    if (this.depth > 0) this.depth--;
+    this.handler();
+  }
+}
+
+export interface HarnessOptions {
+  settings?: Partial<Settings> | null;
+  settingsText?: string;
+  storage?: KeyValueStorage;
+  initialStore?: Record<string, string>;
+  device?: FakeDevice;
+  /** Set up the fake before the app boots. */
+  script?: (http: FakeHttp) => void;
+}
+
+export class Harness {
+  readonly http: FakeHttp;
+  readonly device: FakeDevice;
+  readonly history = new FakeHistory();
+  readonly storage: KeyValueStorage;
+  readonly mount: HTMLElement;
+  readonly settings: Settings;
+  app: App | null = null;
+
+  constructor(opts: HarnessOptions = {}) {
+    this.settings = { ...TEST_SETTINGS, ...(opts.settings ?? {}) };
+    const text = opts.settingsText ?? (opts.settings === null ? null : JSON.stringify(this.settings));
+    this.http = new FakeHttp(this.settings.chenglingUrl, text);
+    // Unanswered by default: the weather and the adverts wait forever.
+    opts.script?.(this.http);
+    this.device = opts.device ?? new FakeDevice();
+    this.storage = opts.storage ?? memoryStorage(opts.initialStore ?? {});
+    document.body.innerHTML = '<main id="app" class="app"></main>';
+    this.mount = document.getElementById('app')!;
+  }
+
+  async start(): Promise<this> {
+    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history }, this.mount);
+    await this.settle();
+    return this;
+  }
+
+  /** Lets pending promises, microtasks and zero-delay timers run. */
+  async settle(): Promise<void> {
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.dynamicImportSettled();
+    }
+  }
+
+  async wait(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    await this.settle();
+  }
+
+  get(key: StoreKey): string | undefined {
+    return this.storage.getItem(key) ?? undefined;
+  }
+
+  set(key: StoreKey, value: string): void {
+    this.storage.setItem(key, value);
+  }
+
+  /** Names of the open windows, bottom first. */
+  windows(): string[] {
+    return [...this.mount.querySelectorAll<HTMLElement>('[data-window]')].map((e) => e.dataset.window!);
+  }
+
+  win(name?: string): HTMLElement {
+    const all = [...this.mount.querySelectorAll<HTMLElement>('[data-window]')];
+    const w = name === undefined ? all[all.length - 1] : all.find((e) => e.dataset.window === name);
+    if (!w) throw new Error(`window ${name ?? '(top)'} is not open`);
+    return w;
+  }
+
+  frame(frameName: string, windowName?: string): HTMLElement {
+    const f = this.win(windowName).querySelector<HTMLElement>(`:scope > [data-frame="${frameName}"]`);
+    if (!f) throw new Error(`frame ${frameName} is not open`);
+    return f;
+  }
+
+  /** The top window's toast text, or null. */
+  toast(windowName?: string): string | null {
+    const t = this.win(windowName).querySelector(':scope > [role="status"]');
+    return t ? t.textContent : null;
+  }
+
+  toastBusy(windowName?: string): boolean {
+    return this.win(windowName).querySelector(':scope > [role="status"]')?.getAttribute('aria-busy') === 'true';
+  }
+
+  /** Finds a control by its text or aria-label, in the top window (or in dialogs). */
+  control(name: string, within?: HTMLElement): HTMLElement {
+    const scopes = within ? [within] : [...this.mount.querySelectorAll<HTMLElement>('.overlay [role]'), this.win()];
+    for (const scope of scopes) {
+      const found = [...scope.querySelectorAll<HTMLElement>('button, a, [role="button"], [role="link"]')].find(
+        (e) => e.getAttribute('aria-label') === name || (e.textContent ?? '').trim() === name,
+      );
+      if (found) return found;
+    }
+    throw new Error(`no control "${name}"`);
+  }
+
+  async tap(name: string | HTMLElement, within?: HTMLElement): Promise<void> {
+    const el = typeof name === 'string' ? this.control(name, within) : name;
+    el.click();
+    await this.settle();
+  }
+
+  /** Pulls an edge of a frame's scrolling area by the given distance (80 and more counts). */
+  async pull(frame: HTMLElement, edge: Edge, distance = 100): Promise<void> {
+    const scroller = frame.querySelector<HTMLElement>('.frame-scroll')!;
+    const dy = edge === EDGE_TOP ? distance : -distance;
+    const y0 = 300;
+    const opts = (y: number) => ({ bubbles: true, clientX: 100, clientY: y, pointerType: 'mouse', button: 0 });
+    scroller.dispatchEvent(new PointerEvent('pointerdown', opts(y0)));
+    window.dispatchEvent(new PointerEvent('pointermove', opts(y0 + dy / 2)));
+    window.dispatchEvent(new PointerEvent('pointermove', opts(y0 + dy)));
+    window.dispatchEvent(new PointerEvent('pointerup', opts(y0 + dy)));
+    await this.settle();
+  }
+
+  async back(): Promise<void> {
+    this.history.back();
+    await this.settle();
+  }
+}
+
+export async function startApp(opts: HarnessOptions = {}): Promise<Harness> {
+  return new Harness(opts).start();
+}
+
+export function useFakeTime(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+}
