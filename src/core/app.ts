@@ -14,7 +14,7 @@ import { parseSettings, type Settings } from './settings';
 import { createStore, type Store } from './store';
 import { createCmsClient } from './cms';
 import { scopedEvents } from './events';
-import { SCREENS, TITLES } from './registry';
+import { screenLoader, TITLES } from './registry';
 import { WINDOW_SCREENS } from './windows-table';
 import { standardWindow, headerTemplate } from './header';
 import type { AppHost, ScreenContext, Timers, ToastApi, Web } from './screen';
@@ -103,7 +103,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
   };
 
   const mounter = async (screen: string, place: Place): Promise<ScreenHandle | void> => {
-    const loader = SCREENS[screen];
+    const loader = screenLoader(screen);
     const ctx = makeContext(screen, place);
     if (!loader) return placeholder(ctx);
     const mod = await loader();

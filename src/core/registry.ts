@@ -1,101 +1,113 @@
-// One table from every screen name to its module. Screens load on demand;
-// the start screen is part of the start-up bundle. A screen that is not
-// built yet is null: its window opens with a header and a back control.
+// One table from every screen name to the subsystem folder that holds it.
+// A screen lives in the module named after it in that folder
+// (aNewsDetail_content in src/news/aNewsDetail_content.ts) and is loaded
+// on demand; the start screen is part of the start-up bundle. A screen
+// whose module does not exist yet opens as a header with a back control.
 
 import type { ScreenModule } from './screen';
 import * as indexScreen from './index';
 import * as indexContent from './index_content';
 
+export type Subsystem = 'core' | 'news' | 'columns' | 'interaction' | 'services' | 'account' | 'share';
+
+export const SCREENS: Record<string, Subsystem> = {
+  index: 'core',
+  index_content: 'core',
+  aNews: 'news',
+  aNewshot_content: 'news',
+  aNewschengling_content: 'news',
+  aNewssocial_content: 'news',
+  aNewsspecial_content: 'news',
+  aNewsDetail: 'news',
+  aNewsDetail_input: 'news',
+  aNewsDetail_content: 'news',
+  acomment: 'news',
+  acomment_content: 'news',
+  aCollection: 'news',
+  aCollection_content: 'news',
+  aAdvert: 'news',
+  aAdvert_header: 'news',
+  aAdvert_content: 'news',
+  gmtaffairspublic: 'columns',
+  agovernment_content: 'columns',
+  agovernment2_content: 'columns',
+  agovernment3_content: 'columns',
+  agovernment4_content: 'columns',
+  astudy: 'columns',
+  astudy_content: 'columns',
+  aStudyDetail: 'columns',
+  aStudyDetail_content: 'columns',
+  apicture: 'columns',
+  apicture_content: 'columns',
+  btechan: 'columns',
+  btechan_content: 'columns',
+  aVideo: 'columns',
+  aVideo_content: 'columns',
+  bVideoDetail: 'columns',
+  bVideoDetail_header: 'columns',
+  bVideoDetail_content: 'columns',
+  bhudong: 'interaction',
+  bhudong_content: 'interaction',
+  bhd_list: 'interaction',
+  bhd_list_content: 'interaction',
+  bsend: 'interaction',
+  bhd_detail: 'interaction',
+  bhd_detail_header: 'interaction',
+  bhd_detail_content: 'interaction',
+  bbianming: 'services',
+  bbianming_content: 'services',
+  aJob: 'services',
+  aJob_content: 'services',
+  aJobDetail: 'services',
+  aJobDetail_content: 'services',
+  house: 'services',
+  house_content: 'services',
+  house_Detail: 'services',
+  house_Detail_content: 'services',
+  find: 'services',
+  find_content: 'services',
+  find_details: 'services',
+  find_details_content: 'services',
+  searchroute: 'services',
+  searchroute_content: 'services',
+  login: 'account',
+  verify: 'account',
+  register: 'account',
+  aFindpwd: 'account',
+  aFindpwd_content: 'account',
+  aSetNewpwd: 'account',
+  aSetNewpwd_content: 'account',
+  aChangepwd: 'account',
+  aChangepwd_content: 'account',
+  aCount: 'account',
+  aCount_content: 'account',
+  aChangename: 'account',
+  aChangename_content: 'account',
+  aChangehead: 'account',
+  aChangehead_content: 'account',
+  aSetting: 'account',
+  aSetting_content: 'account',
+  aAbout: 'account',
+  aAbout_content: 'account',
+};
+
 type Loader = () => Promise<ScreenModule>;
 
-const ready = (m: ScreenModule): Loader => () => Promise.resolve(m);
+const startBundle: Record<string, ScreenModule> = { index: indexScreen, index_content: indexContent };
 
-export const SCREENS: Record<string, Loader | null> = {
-  // application core
-  index: ready(indexScreen),
-  index_content: ready(indexContent),
-  // news and articles
-  aNews: null,
-  aNewshot_content: null,
-  aNewschengling_content: null,
-  aNewssocial_content: null,
-  aNewsspecial_content: null,
-  aNewsDetail: null,
-  aNewsDetail_input: null,
-  aNewsDetail_content: null,
-  acomment: null,
-  acomment_content: null,
-  aCollection: null,
-  aCollection_content: null,
-  aAdvert: null,
-  aAdvert_header: null,
-  aAdvert_content: null,
-  // columns and media
-  gmtaffairspublic: null,
-  agovernment_content: null,
-  agovernment2_content: null,
-  agovernment3_content: null,
-  agovernment4_content: null,
-  astudy: null,
-  astudy_content: null,
-  aStudyDetail: null,
-  aStudyDetail_content: null,
-  apicture: null,
-  apicture_content: null,
-  btechan: null,
-  btechan_content: null,
-  aVideo: null,
-  aVideo_content: null,
-  bVideoDetail: null,
-  bVideoDetail_header: null,
-  bVideoDetail_content: null,
-  // community interaction
-  bhudong: null,
-  bhudong_content: null,
-  bhd_list: null,
-  bhd_list_content: null,
-  bsend: null,
-  bhd_detail: null,
-  bhd_detail_header: null,
-  bhd_detail_content: null,
-  // convenience services
-  bbianming: null,
-  bbianming_content: null,
-  aJob: null,
-  aJob_content: null,
-  aJobDetail: null,
-  aJobDetail_content: null,
-  house: null,
-  house_content: null,
-  house_Detail: null,
-  house_Detail_content: null,
-  find: null,
-  find_content: null,
-  find_details: null,
-  find_details_content: null,
-  searchroute: null,
-  searchroute_content: null,
-  // accounts
-  login: null,
-  verify: null,
-  register: null,
-  aFindpwd: null,
-  aFindpwd_content: null,
-  aSetNewpwd: null,
-  aSetNewpwd_content: null,
-  aChangepwd: null,
-  aChangepwd_content: null,
-  aCount: null,
-  aCount_content: null,
-  aChangename: null,
-  aChangename_content: null,
-  aChangehead: null,
-  aChangehead_content: null,
-  aSetting: null,
-  aSetting_content: null,
-  aAbout: null,
-  aAbout_content: null,
-};
+const lazy = import.meta.glob<ScreenModule>(['../news/*.ts', '../columns/*.ts', '../interaction/*.ts', '../services/*.ts', '../account/*.ts']);
+
+/** Extra screens made known at run time (the tests' own). */
+export const EXTRA_SCREENS: Record<string, Loader> = {};
+
+export function screenLoader(screen: string): Loader | null {
+  const own = startBundle[screen];
+  if (own) return () => Promise.resolve(own);
+  if (EXTRA_SCREENS[screen]) return EXTRA_SCREENS[screen];
+  const folder = SCREENS[screen];
+  if (!folder) return null;
+  return lazy[`../${folder}/${screen}.ts`] ?? null;
+}
 
 /** Window titles, for the header of a window whose screen is not built yet. */
 export const TITLES: Record<string, string> = {
