@@ -202,10 +202,10 @@ for (const t of tiles) {
 // Advert placeholder banner
 add('image/adpic.png', 750, 375, svg(750, 375, `
   <rect width="750" height="375" fill="#1a9b6c"/>
-  <circle cx="760" cy="330" r="330" fill="#2f86d6"/>
   <circle cx="690" cy="40" r="170" fill="#ffffff" opacity=".08"/>
   <circle cx="60" cy="360" r="120" fill="#ffffff" opacity=".07"/>
-  <path d="M0 318 C130 286 250 296 380 318 S620 346 750 300 V375 H0z" fill="#ffffff" opacity=".1"/>
+  <path d="M0 322 C140 290 260 300 390 318 S630 336 750 296 V375 H0z" fill="#2f86d6"/>
+  <path d="M0 350 C160 326 300 336 430 350 S650 366 750 338 V375 H0z" fill="#ffffff" opacity=".12"/>
   <circle cx="200" cy="180" r="118" fill="#ffffff" opacity=".14"/>
   ${icon('megaphone', { x: 110, y: 90, size: 180, stroke: 1.5 })}
   <rect x="378" y="92" width="286" height="176" rx="22" fill="#ffffff" opacity=".16"/>
