@@ -1,0 +1,128 @@
+// What the browser tests stand on: Chromium found on this machine, a phone
+// sized page, the built client served with its settings, and screenshots
+// kept under test-results/.
+
+import { createServer, type Server } from 'node:http';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import { delimiter } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = resolve(__dirname, '..');
+export const DIST = join(ROOT, 'dist');
+export const RESULTS = join(ROOT, 'test-results');
+
+/** Chromium from CHROMIUM_PATH, else the first chromium on PATH; null when none. */
+export function findChromium(): string | null {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) return existsSync(set) ? set : null;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const p = join(dir, name);
+      if (existsSync(p)) return p;
+    }
+  }
+  return null;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or install the chromium package');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone: 390×844 CSS pixels, touch, Chinese locale. */
+export async function phoneContext(browser: Browser, opts: { timezoneId?: string } = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: opts.timezoneId ?? 'Asia/Shanghai',
+  });
+}
+
+/** Collects uncaught errors of a page, for a test to assert there were none. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+export interface StaticSite {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves dist/ with the given settings.json (or none, for a null). */
+export async function serveClient(settings: unknown | null): Promise<StaticSite> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is not built: run npm run build');
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === '/settings.json') {
+      if (settings === null) {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': TYPES['.json'] }).end(JSON.stringify(settings));
+      return;
+    }
+    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(DIST) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((r) => server.close(() => r())),
+  };
+}
+
+/** Saves a screenshot as test-results/<suite>/<step>.png. */
+export async function shot(page: Page, suite: string, step: string): Promise<string> {
+  const dir = join(RESULTS, suite);
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${step}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Pulls a frame's scrolling area with the mouse: 'down' at the top, 'up' at the bottom. */
+export async function pull(page: Page, frameSelector: string, direction: 'down' | 'up', distance = 120): Promise<void> {
+  const box = await page.locator(`${frameSelector} .frame-scroll`).first().boundingBox();
+  if (!box) throw new Error(`no frame ${frameSelector}`);
+  const x = box.x + box.width / 2;
+  const y0 = direction === 'down' ? box.y + 60 : box.y + box.height - 60;
+  const y1 = direction === 'down' ? y0 + distance : y0 - distance;
+  if (direction === 'up') {
+    await page.locator(`${frameSelector} .frame-scroll`).first().evaluate((el) => (el.scrollTop = el.scrollHeight));
+  }
+  await page.mouse.move(x, y0);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(x, y0 + ((y1 - y0) * i) / 6);
+  await page.mouse.up();
+}
+
+/** The names of the open windows, bottom first. */
+export function openWindows(page: Page): Promise<string[]> {
+  return page.$$eval('[data-window]', (els) => els.map((e) => (e as HTMLElement).dataset.window!));
+}
