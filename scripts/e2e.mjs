@@ -16,6 +16,15 @@ function findChromium() {
   return null;
 }
 
+const run = (cmd, args) => {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+
+// The client is built and its start-up size checked whether or not a browser is here.
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('node', ['scripts/bundle-size.mjs']);
+
 if (!findChromium()) {
   const how = 'Install one (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.';
   if (process.env.CI === 'true') {
@@ -26,10 +35,4 @@ if (!findChromium()) {
   process.exit(0);
 }
 
-const run = (cmd, args) => {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-};
-run('npx', ['vite', 'build', '--logLevel', 'warn']);
-run('node', ['scripts/bundle-size.mjs']);
 run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]);
