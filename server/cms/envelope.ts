@@ -16,6 +16,7 @@ export const STATUS = {
   unknownInterface: '009',
   badBody: '010',
   bodyTooLarge: '011',
+  alreadyDone: '012',
   internal: '999',
 } as const;
 

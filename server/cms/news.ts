@@ -1,6 +1,6 @@
 // News: the paged news query CMS-NEWS-0001 (by class, the caller's
 // collections, or adverts) and the article detail CMS-NEWS-0002.
-import { BadRequest, STATUS, likePattern, ok, paging, refuse, type CmsReply, type Json, type JsonObject } from './envelope.js';
+import { STATUS, likePattern, ok, paging, refuse, type CmsReply, type Json, type JsonObject } from './envelope.js';
 import { expandLinks, sql, type CmsContext } from './context.js';
 import { localText } from '../util/time.js';
 
@@ -112,4 +112,3 @@ export function articleExists(ctx: CmsContext, newsId: string): boolean {
   return sql(ctx.db, 'SELECT 1 FROM news WHERE news_id = ?').get(newsId) !== undefined;
 }
 
-export { BadRequest };

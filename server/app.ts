@@ -1,0 +1,157 @@
+/**
+ * The stand-in of the outside services, as one Fastify app.
+ *
+ *   buildServer(options: ServerOptions): Promise<FastifyInstance>
+ *
+ * ServerOptions:
+ *   dataDir   folder of the database, the uploads and the SMS code log (created when missing)
+ *   distDir   the built client, served at "/" (default: <repository>/dist)
+ *   logCodes  print SMS codes on the console as well (default true; the log file is always written)
+ *   logger    Fastify's request log (default false); never logs bodies, headers or query strings
+ *   reset     wipe the folder's data first and seed anew (default false)
+ *   config    replaces settings of server/config.ts (default: the environment's)
+ *   now       the clock, milliseconds since the epoch (default Date.now; tests move it)
+ *
+ * The database is created and seeded on first use; a later start keeps it.
+ * Start it with `await app.listen({ port: 0 })` and read the port from
+ * `app.server.address()`. The last SMS code sent to a number:
+ * `lastSmsCode(dataDir, mobileNo)` from server/cms/sms.ts (also exported here).
+ */
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDb, wipeData, type Db } from './db.js';
+import { loadConfig, type StandInConfig } from './config.js';
+import { isSeeded, seedDatabase } from './seed/index.js';
+import { SmsCodes } from './cms/sms.js';
+import { CMS_PATH, registerCms } from './cms/router.js';
+import { STATUS } from './cms/envelope.js';
+import type { Links } from './cms/context.js';
+import { filePath, registerFiles } from './files.js';
+import { registerWeather } from './weather.js';
+import { registerMerchants } from './merchant.js';
+import { registerStore } from './store.js';
+import { registerMap } from './map.js';
+import { registerPublicPages } from './share.js';
+import { settingsFor } from './settings.js';
+import { page } from './html.js';
+
+export { lastSmsCode } from './cms/sms.js';
+
+export interface ServerOptions {
+  dataDir: string;
+  distDir?: string;
+  logCodes?: boolean;
+  logger?: boolean;
+  reset?: boolean;
+  config?: Partial<StandInConfig>;
+  now?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    standIn: { db: Db; cfg: StandInConfig; dataDir: string };
+  }
+}
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const BODY_LIMIT = 1024 * 1024;
+const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,252})|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+/** scheme://host[:port] the request was sent to; a malformed Host falls back to the local address. */
+export function originOf(req: FastifyRequest): string {
+  const host = req.headers.host;
+  if (typeof host === 'string' && HOST.test(host)) return `${req.protocol}://${host}`;
+  const port = req.socket.localPort;
+  return `${req.protocol}://127.0.0.1${port ? `:${port}` : ''}`;
+}
+
+/** Fastify's request log without query strings (they carry keys and tokens). */
+const quietLogger = {
+  level: 'info',
+  serializers: {
+    req: (r: { method: string; url: string }) => ({ method: r.method, url: r.url.split('?')[0] }),
+  },
+};
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(opts.dataDir);
+  const cfg = loadConfig(process.env, opts.config);
+  const now = opts.now ?? Date.now;
+  if (opts.reset) wipeData(dataDir);
+  const db = openDb(dataDir);
+  if (!isSeeded(db)) await seedDatabase(db, cfg, now());
+
+  const app = Fastify({ logger: opts.logger ? quietLogger : false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  app.decorate('standIn', { db, cfg, dataDir });
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'token', 'deviceId', 'Access-Control-Allow-Headers', 'X-Requested-With'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024 } });
+
+  // The CMS also takes its JSON as text/plain, which a browser may send without a preflight.
+  app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      const err = new Error('body is not JSON') as FastifyError;
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (code === 500) req.log.error({ err }, 'request failed');
+    const msg = code === 413 ? '请求体过大' : code === 415 ? '不支持的内容类型' : code === 500 ? '服务器内部错误' : '请求格式错误';
+    reply.code(code);
+    if (req.url.startsWith(CMS_PATH)) {
+      const status = code === 413 ? STATUS.bodyTooLarge : code === 500 ? STATUS.internal : STATUS.badBody;
+      return reply.send({ dispose: { status, msg } });
+    }
+    return reply.send({ status: 'error', message: msg });
+  });
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404);
+    if (req.url.startsWith(CMS_PATH)) return reply.send({ dispose: { status: STATUS.notFound, msg: '没有这个地址' } });
+    return reply.send({ status: 'error', message: '没有这个地址' });
+  });
+
+  const links = (req: FastifyRequest): Links => {
+    const origin = originOf(req);
+    return { origin, fileBase: `${origin}${filePath(cfg.fileAppId)}/` };
+  };
+  const sms = new SmsCodes(db, dataDir, now, opts.logCodes ?? true);
+
+  registerCms(app, { db, cfg, now, sms, links });
+  registerFiles(app, { db, dataDir, appId: cfg.fileAppId, now, origin: originOf });
+  registerWeather(app, { ak: cfg.weatherAk, now });
+  registerMerchants(app, { db, dataDir });
+  registerStore(app, { cfg, now, origin: originOf });
+  registerMap(app, { db, cfg });
+  registerPublicPages(app, { db, links });
+
+  app.get('/settings.json', async (req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return settingsFor(originOf(req), cfg);
+  });
+
+  const distDir = resolve(opts.distDir ?? join(REPO_ROOT, 'dist'));
+  if (existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send(page('澄岭通', '<h1>澄岭通</h1><p>客户端尚未构建（dist/ 中没有 index.html）。服务已在运行：<a href="/settings.json">settings.json</a>。</p>')),
+    );
+  }
+  return app;
+}

@@ -1,0 +1,90 @@
+// The CMS endpoint "/cms/cms": one POST taking the envelope
+// {"ifno", "condition", "content"} and answering {"dispose", "info", "total"}.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { BadRequest, Members, STATUS, isObject, refuse, type CmsReply } from './envelope.js';
+import { userOfToken, type CmsContext, type CmsHandler, type Links } from './context.js';
+import type { Db } from '../db.js';
+import type { StandInConfig } from '../config.js';
+import type { SmsCodes } from './sms.js';
+import { newsDetail, newsList } from './news.js';
+import { entityOperations } from './reactions.js';
+import { commentList, postComment } from './comments.js';
+import { changePassword, login, recoverPassword, register, updateProfile } from './accounts.js';
+import { jobDetail, jobList } from './jobs.js';
+import { houseDetail, houseList } from './housing.js';
+import { boardDetail, boardList, newPost } from './board.js';
+
+export const CMS_PATH = '/cms/cms';
+
+export const HANDLERS: Record<string, CmsHandler> = {
+  'CMS-NEWS-0001': newsList,
+  'CMS-NEWS-0002': newsDetail,
+  'CMS-NEWS-0003': entityOperations,
+  'CMS-WORD-0001': commentList,
+  'CMS-WORD-0002': postComment,
+  'CMS-USER-0001': login,
+  'CMS-USER-0004': register,
+  'CMS-USER-0005': updateProfile,
+  'CMS-USER-0006': recoverPassword,
+  'CMS-USER-0007': changePassword,
+  'CMS-RECR-0001': jobList,
+  'CMS-RECR-0002': jobDetail,
+  'CMS-HS-0001': houseList,
+  'CMS-HS-0002': houseDetail,
+  'CMS-INTER-0001': boardList,
+  'CMS-INTER-0002': boardDetail,
+  'CMS-INTER-0003': newPost,
+};
+
+export interface CmsDeps {
+  db: Db;
+  cfg: StandInConfig;
+  now: () => number;
+  sms: SmsCodes;
+  links: (req: FastifyRequest) => Links;
+}
+
+function header(req: FastifyRequest, name: string): string {
+  const v = req.headers[name];
+  return typeof v === 'string' ? v : '';
+}
+
+export function registerCms(app: FastifyInstance, deps: CmsDeps): void {
+  app.post(CMS_PATH, async (req, reply): Promise<CmsReply> => {
+    const body = req.body;
+    if (!isObject(body)) {
+      reply.code(400);
+      return refuse(STATUS.badBody, '请求体应为 JSON 对象');
+    }
+    const { ifno, condition, content } = body;
+    if (typeof ifno !== 'string') {
+      reply.code(400);
+      return refuse(STATUS.badBody, '缺少接口编码 ifno');
+    }
+    if (!isObject(condition) || !isObject(content)) {
+      reply.code(400);
+      return refuse(STATUS.badBody, 'condition 与 content 应为对象');
+    }
+    const handler = Object.hasOwn(HANDLERS, ifno) ? HANDLERS[ifno] : undefined;
+    if (!handler) return refuse(STATUS.unknownInterface, '未知的接口编码');
+    const token = header(req, 'token');
+    const ctx: CmsContext = {
+      db: deps.db,
+      cfg: deps.cfg,
+      now: deps.now,
+      sms: deps.sms,
+      user: userOfToken(deps.db, token),
+      token,
+      deviceId: header(req, 'deviceid'),
+      links: deps.links(req),
+      condition: new Members('condition', condition),
+      content: new Members('content', content),
+    };
+    try {
+      return await handler(ctx);
+    } catch (e) {
+      if (e instanceof BadRequest) return refuse(e.status, e.message);
+      throw e; // the server's error handler answers without details
+    }
+  });
+}

@@ -1,0 +1,101 @@
+// The file service at "/<app id>/public/3.0/files": GET a picture by id (the
+// seeded ones are drawn on request, uploads are read from the data folder)
+// and POST an upload (multipart, field "inputName", pictures only, 5 MB).
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createReadStream, existsSync } from 'node:fs';
+import { writeFile, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Db } from './db.js';
+import { UPLOAD_DIR } from './db.js';
+import { sql } from './cms/context.js';
+import { PictureCache, type PictureSpec } from './pictures.js';
+import { newId } from './util/random.js';
+
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+export const UPLOAD_FIELD = 'inputName';
+const ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function filePath(appId: string): string {
+  return `/${appId}/public/3.0/files`;
+}
+
+/** The kind of picture by its leading bytes, or undefined for anything else. */
+export function sniffPicture(b: Buffer): string | undefined {
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
+  if (b.length >= 6 && (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a')) return 'image/gif';
+  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  return undefined;
+}
+
+interface FileRow {
+  id: string;
+  kind: string;
+  mime: string;
+  spec: string | null;
+}
+
+export interface FileDeps {
+  db: Db;
+  dataDir: string;
+  appId: string;
+  now: () => number;
+  origin: (req: FastifyRequest) => string;
+}
+
+export const pictures = new PictureCache();
+
+/** Sends a stored or seeded picture; false when there is none with that id. */
+export function sendFile(db: Db, dataDir: string, id: string, reply: FastifyReply): boolean {
+  if (!ID.test(id)) return false;
+  const row = sql(db, 'SELECT id, kind, mime, spec FROM files WHERE id = ?').get(id) as FileRow | undefined;
+  if (!row) return false;
+  reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').type(row.mime);
+  if (row.kind === 'seed' && row.spec) {
+    reply.send(pictures.get(row.id, JSON.parse(row.spec) as PictureSpec));
+    return true;
+  }
+  const p = join(dataDir, UPLOAD_DIR, row.id);
+  if (!existsSync(p)) return false;
+  reply.send(createReadStream(p));
+  return true;
+}
+
+export function registerFiles(app: FastifyInstance, deps: FileDeps): void {
+  const base = filePath(deps.appId);
+
+  app.get<{ Params: { id: string } }>(`${base}/:id`, async (req, reply) => {
+    if (!sendFile(deps.db, deps.dataDir, req.params.id, reply)) {
+      return reply.code(404).header('X-Content-Type-Options', 'nosniff').send({ status: 'error', message: '文件不存在' });
+    }
+    return reply;
+  });
+
+  app.post(base, async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!req.isMultipart()) return reply.code(400).send({ status: 'error', message: '应以 multipart/form-data 上传' });
+    let data: Buffer | undefined;
+    for await (const part of req.parts({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 12 } })) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== UPLOAD_FIELD) {
+        part.file.resume();
+        continue;
+      }
+      data = await part.toBuffer();
+      if (part.file.truncated) return reply.code(413).send({ status: 'error', message: '文件不能超过 5 MB' });
+    }
+    if (!data) return reply.code(400).send({ status: 'error', message: `缺少文件字段 ${UPLOAD_FIELD}` });
+    const mime = sniffPicture(data);
+    if (!mime) return reply.code(415).send({ status: 'error', message: '只能上传 PNG、JPEG、GIF 或 WebP 图片' });
+    const id = newId('u');
+    const p = join(deps.dataDir, UPLOAD_DIR, id);
+    await writeFile(p, data, { mode: 0o600 });
+    try {
+      sql(deps.db, "INSERT INTO files(id, kind, mime, size, created_at) VALUES (?, 'upload', ?, ?, ?)").run(id, mime, data.length, deps.now());
+    } catch (e) {
+      await unlink(p).catch(() => undefined);
+      throw e;
+    }
+    return { status: '000', msg: '上传成功', id, size: data.length, url: `${deps.origin(req)}${base}/${id}` };
+  });
+}

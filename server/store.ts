@@ -1,0 +1,149 @@
+// The sub-app store and the mobility-management login the browser host uses.
+//
+//   POST /emm/login       {"domainName","authType","loginName","loginPass"}
+//                         → {"status":"ok","info":"登录成功","emmToken"} | {"status":"fail","info":<message>}
+//   POST /emm/storeToken  {"emmToken"} → {"status":"ok","softToken","expiresIn"} | {"status":"fail","info"}
+//   GET  /storeIn/store/defaultAppList?softToken=…
+//                         → {"status":"ok","appList":[SubAppEntry]} | {"status":"fail","message"}
+//   GET  /storeIn/        the store's own page
+//   GET  /storeIn/apps/<appId>/package.zip   the sub-app package (its size is the entry's "size")
+//   GET  /storeIn/apps/<appId>/index.html    the sub-app page itself
+//   GET  /storeIn/apps/<appId>/icon.png
+//
+// Both tokens are random, kept in memory for two hours, and end with a restart.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { StandInConfig } from './config.js';
+import { newToken } from './util/random.js';
+import { buildZip } from './util/zip.js';
+import { drawPicture } from './pictures.js';
+import { escapeHtml, page } from './html.js';
+import { billPage, type BillKind } from './subapps.js';
+
+export const TOKEN_TTL_MS = 2 * 3600 * 1000;
+const MAX_TOKENS = 10_000;
+
+class TokenBox {
+  private map = new Map<string, number>();
+  constructor(private now: () => number) {}
+  issue(): string {
+    const t = this.now();
+    if (this.map.size >= MAX_TOKENS) {
+      for (const [k, exp] of this.map) if (exp <= t) this.map.delete(k);
+      if (this.map.size >= MAX_TOKENS) this.map.delete(this.map.keys().next().value as string);
+    }
+    const token = newToken();
+    this.map.set(token, t + TOKEN_TTL_MS);
+    return token;
+  }
+  valid(token: unknown): boolean {
+    if (typeof token !== 'string') return false;
+    const exp = this.map.get(token);
+    if (exp === undefined) return false;
+    if (exp <= this.now()) {
+      this.map.delete(token);
+      return false;
+    }
+    return true;
+  }
+}
+
+function same(a: unknown, b: string): boolean {
+  if (typeof a !== 'string') return false;
+  const x = createHash('sha256').update(a).digest();
+  const y = createHash('sha256').update(b).digest();
+  return timingSafeEqual(x, y);
+}
+
+interface SubApp {
+  appId: string;
+  kind: BillKind;
+  name: string;
+  hue: number;
+}
+
+export function subApps(cfg: StandInConfig): SubApp[] {
+  return [
+    { appId: cfg.waterBillAppId, kind: 'water', name: '水费查询', hue: 200 },
+    { appId: cfg.powerBillAppId, kind: 'power', name: '电费查询', hue: 45 },
+    { appId: cfg.gasBillAppId, kind: 'gas', name: '气费查询', hue: 10 },
+  ];
+}
+
+/** The key the launcher needs to start a sub-app; fixed per app id. */
+export function appKeyOf(appId: string): string {
+  return createHash('sha256').update(`subapp:${appId}`).digest('hex').slice(0, 24);
+}
+
+export function registerStore(app: FastifyInstance, deps: { cfg: StandInConfig; now: () => number; origin: (req: FastifyRequest) => string }): void {
+  const { cfg } = deps;
+  const emmTokens = new TokenBox(deps.now);
+  const softTokens = new TokenBox(deps.now);
+  const apps = subApps(cfg);
+  const icons = new Map(apps.map((a) => [a.appId, drawPicture({ w: 96, h: 96, style: 'icon', hue: a.hue, seed: 7 })]));
+  const packages = new Map(
+    apps.map((a) => {
+      const html = Buffer.from(billPage(a.kind, a.name), 'utf8');
+      const manifest = Buffer.from(JSON.stringify({ appId: a.appId, name: a.name, version: '1.0.0', start: 'index.html' }, null, 2));
+      return [a.appId, buildZip([{ name: 'config.json', data: manifest }, { name: 'index.html', data: html }, { name: 'icon.png', data: icons.get(a.appId)! }])];
+    }),
+  );
+
+  app.post('/emm/login', async (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const fields = ['domainName', 'authType', 'loginName', 'loginPass'];
+    if (typeof b !== 'object' || fields.some((f) => typeof b[f] !== 'string')) return { status: 'fail', info: '登录信息不完整' };
+    if (b.authType !== '邮箱') return { status: 'fail', info: '不支持的认证方式' };
+    const good = [same(b.domainName, cfg.emmDomainName), same(b.loginName, cfg.emmLoginName), same(b.loginPass, cfg.emmLoginPass)].every(Boolean);
+    if (!good) return { status: 'fail', info: '域名、用户名或密码错误' };
+    return { status: 'ok', info: '登录成功', emmToken: emmTokens.issue() };
+  });
+
+  app.post('/emm/storeToken', async (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    if (!emmTokens.valid(b.emmToken)) return { status: 'fail', info: '请先登录' };
+    return { status: 'ok', softToken: softTokens.issue(), expiresIn: TOKEN_TTL_MS / 1000 };
+  });
+
+  const entry = (origin: string, a: SubApp) => ({
+    appId: a.appId,
+    appKey: appKeyOf(a.appId),
+    name: a.name,
+    version: '1.0.0',
+    iconLoc: `${origin}/storeIn/apps/${a.appId}/icon.png`,
+    downloadUrl: `${origin}/storeIn/apps/${a.appId}/package.zip`,
+    pageUrl: `${origin}/storeIn/apps/${a.appId}/index.html`,
+    size: packages.get(a.appId)!.length,
+    description: `${a.name}：输入户号，查看本月账单。`,
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>('/storeIn/store/defaultAppList', async (req) => {
+    if (!softTokens.valid(req.query.softToken)) return { status: 'fail', message: 'softToken 无效或已过期' };
+    const origin = deps.origin(req);
+    return { status: 'ok', appList: apps.map((a) => entry(origin, a)) };
+  });
+
+  app.get('/storeIn/', async (req, reply) => {
+    const origin = deps.origin(req);
+    const rows = apps
+      .map((a) => `<tr><td><img src="apps/${a.appId}/icon.png" width="32" height="32" alt=""> ${escapeHtml(a.name)}</td><td><a href="apps/${a.appId}/index.html">打开</a> · <a href="apps/${a.appId}/package.zip">下载（${entry(origin, a).size} 字节）</a></td></tr>`)
+      .join('');
+    return reply.type('text/html; charset=utf-8').send(page('澄岭应用商店', `<h1>澄岭应用商店</h1><table>${rows}</table>`));
+  });
+
+  app.get<{ Params: { appId: string; file: string } }>('/storeIn/apps/:appId/:file', async (req, reply) => {
+    const a = apps.find((x) => x.appId === req.params.appId);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!a) return reply.code(404).send({ status: 'fail', message: '应用不存在' });
+    switch (req.params.file) {
+      case 'package.zip':
+        return reply.type('application/zip').header('Content-Disposition', `attachment; filename="${a.appId}.zip"`).send(packages.get(a.appId));
+      case 'index.html':
+        return reply.type('text/html; charset=utf-8').send(billPage(a.kind, a.name));
+      case 'icon.png':
+        return reply.type('image/png').send(icons.get(a.appId));
+      default:
+        return reply.code(404).send({ status: 'fail', message: '文件不存在' });
+    }
+  });
+}
