@@ -8,6 +8,7 @@ import { watchPressed } from '../host/gestures';
 import type { Device } from '../host/device';
 import type { HistoryPort } from '../host/history';
 import type { HttpTransport } from '../host/http';
+import { browserShareKits, type ShareKits } from '../host/share-kits';
 import type { KeyValueStorage } from '../host/storage';
 import { TOAST_PROGRESS, TOAST_TEXT } from '../host/toast';
 import { parseSettings, type Settings } from './settings';
@@ -24,6 +25,8 @@ export interface Platform {
   storage: KeyValueStorage;
   device: Device;
   history: HistoryPort;
+  /** The sharing kits; the browser's web kits when none is given. */
+  share?: ShareKits;
 }
 
 export interface App {
@@ -100,6 +103,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     device: platform.device,
     http: platform.http,
     openWindows: () => windows.windows.map((w) => w.name),
+    share: platform.share ?? browserShareKits({ win: mount.ownerDocument.defaultView!, overlay, homeUrl: settings.shareBaseUrl }),
   };
 
   const mounter = async (screen: string, place: Place): Promise<ScreenHandle | void> => {

@@ -7,6 +7,7 @@ import type { AlertOptions, SheetOptions } from '../host/dialogs';
 import type { ToastOptions } from '../host/toast';
 import type { PullControl } from '../host/pull';
 import type { HttpTransport } from '../host/http';
+import type { ShareKits } from '../host/share-kits';
 import type { Settings } from './settings';
 import type { Store } from './store';
 import type { CmsClient } from './cms';
@@ -46,6 +47,8 @@ export interface AppHost {
   http: HttpTransport;
   /** The names of the open windows, bottom first. */
   openWindows(): string[];
+  /** The social networks' sharing kits. */
+  share: ShareKits;
 }
 
 export interface ScreenContext {

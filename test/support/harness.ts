@@ -10,6 +10,7 @@ import type { Settings } from '../../src/core/settings';
 import type { StoreKey } from '../../src/core/store';
 import { EDGE_TOP, type Edge } from '../../src/host/pull';
 import { FakeHttp } from './fake-http';
+import type { QqResult, ShareKits } from '../../src/host/share-kits';
 import { TEST_SETTINGS } from './fixtures';
 
 export class FakeDevice implements Device {
@@ -41,6 +42,57 @@ export class FakeDevice implements Device {
   }
 }
 
+export interface ShareCall {
+  /** "kit.operation", for example "weibo.register". */
+  op: string;
+  args: unknown[];
+}
+
+/** Sharing kits that record every call and answer as set; held operations wait for release(). */
+export class FakeShareKits implements ShareKits {
+  calls: ShareCall[] = [];
+  weiboRegisterCode = 0;
+  weiboShareCode = 0;
+  qqResult: QqResult = { ret: '0' };
+  /** Operations ("weibo.sharePicture" ...) whose answers wait until released. */
+  readonly hold = new Set<string>();
+  private held: Array<{ op: string; go: () => void }> = [];
+
+  private answer<T>(op: string, args: unknown[], value: () => T): Promise<T> {
+    this.calls.push({ op, args });
+    return new Promise((resolve) => {
+      const go = () => resolve(value());
+      if (this.hold.has(op)) this.held.push({ op, go });
+      else go();
+    });
+  }
+
+  /** Answers the held calls of an operation (all when none is named). */
+  release(op?: string): void {
+    const now = this.held.filter((h) => op === undefined || h.op === op);
+    this.held = this.held.filter((h) => !now.includes(h));
+    for (const h of now) h.go();
+  }
+
+  ops(): string[] {
+    return this.calls.map((c) => c.op);
+  }
+
+  weibo = {
+    register: (...a: [string, string, string]) => this.answer('weibo.register', a, () => this.weiboRegisterCode),
+    sharePicture: (...a: [string, string, string?]) => this.answer('weibo.sharePicture', a, () => this.weiboShareCode),
+  };
+  weixin = {
+    register: (...a: [string]) => this.answer('weixin.register', a, () => undefined),
+    sendPicture: (...a: [number, string, string, string]) => this.answer('weixin.sendPicture', a, () => undefined),
+    shareLink: (...a: [string]) => this.answer('weixin.shareLink', a, () => undefined),
+  };
+  qq = {
+    login: (...a: [string]) => this.answer('qq.login', a, () => undefined),
+    share: (...a: [string, string]) => this.answer('qq.share', a, () => this.qqResult),
+  };
+}
+
 export class FakeHistory implements HistoryPort {
   depth = 0;
   private handler: () => void = () => {};
@@ -67,6 +119,7 @@ export class Harness {
   readonly http: FakeHttp;
   readonly device: FakeDevice;
   readonly history = new FakeHistory();
+  readonly share = new FakeShareKits();
   readonly storage: KeyValueStorage;
   readonly mount: HTMLElement;
   readonly settings: Settings;
@@ -85,7 +138,7 @@ export class Harness {
   }
 
   async start(): Promise<this> {
-    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history }, this.mount);
+    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: this.share }, this.mount);
     await this.settle();
     return this;
   }
