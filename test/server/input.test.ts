@@ -1,0 +1,127 @@
+import { TestServer, newsQuery } from './helpers';
+
+const s = new TestServer();
+beforeAll(() => s.start());
+afterAll(() => s.stop());
+
+const post = (body: string, type = 'application/json') =>
+  s.raw('/cms/cms', { method: 'POST', headers: { 'content-type': type, token: '', deviceId: '1111' }, body });
+
+function refused(r: { body: any }) {
+  expect(r.body.dispose.status).not.toBe('000');
+  expect(typeof r.body.dispose.msg).toBe('string');
+  expect(r.body.dispose.msg.length).toBeGreaterThan(0);
+  expect(JSON.stringify(r.body)).not.toMatch(/at .*\.ts:|SELECT|sqlite|Error:/i);
+}
+
+describe('bad bodies', () => {
+  it.each([
+    ['not JSON', '{"ifno": "CMS-NEWS-0001",', 400],
+    ['a JSON array', '[1,2]', 400],
+    ['a JSON text', '"CMS-NEWS-0001"', 400],
+    ['no ifno', '{"condition":{},"content":{}}', 400],
+    ['condition not an object', '{"ifno":"CMS-NEWS-0001","condition":[],"content":{}}', 400],
+    ['unknown ifno', '{"ifno":"CMS-NEWS-9999","condition":{},"content":{}}', 200],
+    ['inherited name as ifno', '{"ifno":"constructor","condition":{},"content":{}}', 200],
+  ])('answers %s with a refusal', async (_c, body, http) => {
+    const r = await post(body);
+    expect(r.http).toBe(http);
+    refused(r);
+  });
+
+  it('answers a body over 1 MB with 413 and a refusal', async () => {
+    const big = JSON.stringify({ ifno: 'CMS-WORD-0002', condition: {}, content: { content: 'x'.repeat(1024 * 1024 + 10) } });
+    const r = await post(big);
+    expect(r.http).toBe(413);
+    refused(r);
+  });
+
+  it('reads JSON sent as text/plain, and refuses other content types', async () => {
+    const ok = await post(JSON.stringify({ ifno: 'CMS-NEWS-0001', condition: newsQuery(), content: {} }), 'text/plain');
+    expect(ok.body.dispose.status).toBe('000');
+    const r = await post('ifno=x', 'application/x-www-form-urlencoded');
+    expect(r.http).toBe(415);
+    refused(r);
+  });
+});
+
+describe('bad members', () => {
+  it.each([
+    ['CMS-NEWS-0001', 'rowCnt missing', { ...newsQuery(), rowCnt: undefined }],
+    ['CMS-NEWS-0001', 'rowCnt not a number', newsQuery({ rowCnt: 'ten' })],
+    ['CMS-NEWS-0001', 'rowCnt too large', newsQuery({ rowCnt: '100000' })],
+    ['CMS-NEWS-0001', 'pageNo zero', newsQuery({ pageNo: 0 })],
+    ['CMS-NEWS-0001', 'pageNo fractional', newsQuery({ pageNo: 1.5 })],
+    ['CMS-NEWS-0001', 'newsClsId a number', newsQuery({ newsClsId: 5 })],
+    ['CMS-NEWS-0001', 'another domain', newsQuery({ dmnId: 'xx' })],
+    ['CMS-NEWS-0001', 'attnId unknown', newsQuery({ attnId: 'yes' })],
+    ['CMS-NEWS-0002', 'newsId missing', { dmnId: 'cl' }],
+    ['CMS-WORD-0001', 'rltEntt not an array', { dmnId: 'cl', pageNo: '1', rowCnt: '5', rltEntt: { enttTypeId: '28', enttId: 'n05001' } }],
+    ['CMS-WORD-0001', 'unknown entity type', { dmnId: 'cl', pageNo: '1', rowCnt: '5', rltEntt: [{ enttTypeId: '99', enttId: 'n05001' }] }],
+    ['CMS-USER-0001', 'password a number', { dmnId: 'cl', loginName: '13800138000', password: 123 }],
+    ['CMS-RECR-0001', 'rlsFromTime not a date', { dmnId: 'cl', rowCnt: '10', pageNo: 1, rlsStat: '1', rlsFromTime: 'yesterday', rlsEndTime: '' }],
+    ['CMS-HS-0001', 'hsPrice malformed', { dmnId: 'cl', saleType: '01', hsPrice: '500', hsBedRoom: '', hsDecor: '', hsType: '', rowCnt: 10, pageNo: 1, findCtt: '' }],
+    ['CMS-HS-0001', 'hsPrice upside down', { dmnId: 'cl', saleType: '01', hsPrice: '1000-500', hsBedRoom: '', hsDecor: '', hsType: '', rowCnt: 10, pageNo: 1, findCtt: '' }],
+    ['CMS-HS-0001', 'saleType unknown', { dmnId: 'cl', saleType: '03', hsPrice: '', hsBedRoom: '', hsDecor: '', hsType: '', rowCnt: 10, pageNo: 1, findCtt: '' }],
+    ['CMS-INTER-0001', 'interCls unknown', { dmnId: 'cl', rowCnt: '10', interCls: '07' }],
+    ['CMS-INTER-0003', 'mngFlg as text', { dmnId: 'cl', objectId: '', interId: '', oprTypeId: '02', mngFlg: 'true' }],
+  ])('%s with %s is refused with "008"', async (ifno, _c, condition) => {
+    const r = await s.cms(ifno, condition);
+    refused(r);
+    expect(r.body.dispose.status).toBe('008');
+  });
+
+  it('keeps serving after all of that', async () => {
+    const r = await s.cms('CMS-NEWS-0001', newsQuery());
+    expect(r.body.dispose.status).toBe('000');
+  });
+});
+
+describe('cross-origin requests', () => {
+  it('allows the session headers and the advert header from another origin', async () => {
+    const r = await s.raw('/cms/cms', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,token,deviceid,access-control-allow-headers' },
+    });
+    expect(r.http).toBeLessThan(300);
+    expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    const allowed = (r.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    for (const h of ['content-type', 'token', 'deviceid', 'access-control-allow-headers']) expect(allowed).toContain(h);
+    const got = await s.raw('/cms/cms', {
+      method: 'POST',
+      headers: { Origin: 'http://localhost:5173', 'content-type': 'application/json' },
+      body: JSON.stringify({ ifno: 'CMS-NEWS-0001', condition: newsQuery(), content: {} }),
+    });
+    expect(got.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+  });
+});
+
+describe('settings.json', () => {
+  it('points every service at the origin it was asked from', async () => {
+    for (const host of [null, 'example.test:9000']) {
+      // fetch cannot set Host, so the other origin goes through Fastify's own injection
+      const r = host ? { body: (await s.app.inject({ url: '/settings.json', headers: { host } })).json() } : await s.raw('/settings.json');
+      const origin = host ? `http://${host}` : s.base;
+      expect(r.body).toMatchObject({
+        chenglingUrl: `${origin}/cms/cms`,
+        pictureUrl: `${origin}/cl10086/public/3.0/files/`,
+        uploadHttp: `${origin}/cl10086/public/3.0/files`,
+        baiduWeatherUrl: `${origin}/telematics/v3/weather`,
+        merchantUrl: origin,
+        merchantImageUrl: origin,
+        appStoreUrl: origin,
+        shareBaseUrl: origin,
+        emmUrl: `${origin}/emm`,
+        mapServiceUrl: `${origin}/map`,
+        mapDefaultCenter: { longitude: expect.any(String), latitude: expect.any(String) },
+      });
+      expect(r.body.baiduWeatherAk).toMatch(/^[A-Za-z0-9]{24}$/);
+      for (const k of ['platformAppId', 'waterBillAppId', 'powerBillAppId', 'gasBillAppId']) expect(r.body[k]).toMatch(/^sdk\d{5}$/);
+      expect(r.body.emmLoginPass).toMatch(/^\d{6}$/);
+      expect(r.body.codeRequestPassword).toMatch(/^\d{6}$/);
+    }
+    const sample = (await s.raw('/settings.json')).body.sampleShareImageUrl as string;
+    const pic = await fetch(sample);
+    expect(pic.headers.get('content-type')).toBe('image/png');
+  });
+});
