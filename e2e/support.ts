@@ -4,11 +4,12 @@
 
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { delimiter } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-export const ROOT = resolve(__dirname, '..');
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = join(ROOT, 'dist');
 export const RESULTS = join(ROOT, 'test-results');
 
@@ -125,4 +126,37 @@ export async function pull(page: Page, frameSelector: string, direction: 'down' 
 /** The names of the open windows, bottom first. */
 export function openWindows(page: Page): Promise<string[]> {
   return page.$$eval('[data-window]', (els) => els.map((e) => (e as HTMLElement).dataset.window!));
+}
+
+export interface StandIn {
+  url: string;
+  dataDir: string;
+  demo: { loginName: string; password: string; nickname: string };
+  /** The last SMS code the stand-in "sent" to a number. */
+  smsCode(mobileNo: string): string | undefined;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in services on a free port with a fresh database, serving dist/. */
+export async function startStandIn(): Promise<StandIn> {
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { buildServer, lastSmsCode } = await import('../server/app');
+  const { loadConfig } = await import('../server/config');
+  const dataDir = mkdtempSync(join(tmpdir(), 'cl-e2e-'));
+  const app = await buildServer({ dataDir, distDir: DIST, logCodes: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const cfg = loadConfig();
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    dataDir,
+    demo: { loginName: cfg.demoLoginName, password: cfg.demoPassword, nickname: cfg.demoNickname },
+    smsCode: (n) => lastSmsCode(dataDir, n),
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

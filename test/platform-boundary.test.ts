@@ -2,10 +2,11 @@
 // localStorage, XMLHttpRequest and window.open appear in src/host only.
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
-const ROOT = join(__dirname, '..', 'src');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src');
 const FORBIDDEN = [/\bfetch\s*\(/, /\blocalStorage\b/, /\bsessionStorage\b/, /\bXMLHttpRequest\b/, /\bwindow\.open\s*\(/];
 
 function files(dir: string): string[] {
