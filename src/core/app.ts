@@ -9,6 +9,7 @@ import type { Device } from '../host/device';
 import type { HistoryPort } from '../host/history';
 import type { HttpTransport } from '../host/http';
 import { browserShareKits, type ShareKits } from '../host/share-kits';
+import { browserUploader, type Uploader } from '../host/uploader';
 import type { KeyValueStorage } from '../host/storage';
 import { TOAST_PROGRESS, TOAST_TEXT } from '../host/toast';
 import { parseSettings, type Settings } from './settings';
@@ -27,6 +28,8 @@ export interface Platform {
   history: HistoryPort;
   /** The sharing kits; the browser's web kits when none is given. */
   share?: ShareKits;
+  /** The file uploader; the browser's multipart upload when none is given. */
+  uploader?: Uploader;
 }
 
 export interface App {
@@ -104,6 +107,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     http: platform.http,
     openWindows: () => windows.windows.map((w) => w.name),
     share: platform.share ?? browserShareKits({ win: mount.ownerDocument.defaultView!, overlay, homeUrl: settings.shareBaseUrl }),
+    uploader: platform.uploader ?? browserUploader(platform.http),
   };
 
   const mounter = async (screen: string, place: Place): Promise<ScreenHandle | void> => {

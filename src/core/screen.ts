@@ -8,6 +8,7 @@ import type { ToastOptions } from '../host/toast';
 import type { PullControl } from '../host/pull';
 import type { HttpTransport } from '../host/http';
 import type { ShareKits } from '../host/share-kits';
+import type { Uploader } from '../host/uploader';
 import type { Settings } from './settings';
 import type { Store } from './store';
 import type { CmsClient } from './cms';
@@ -49,6 +50,8 @@ export interface AppHost {
   openWindows(): string[];
   /** The social networks' sharing kits. */
   share: ShareKits;
+  /** The file uploader (numbered uploaders with status reports). */
+  uploader: Uploader;
 }
 
 export interface ScreenContext {
