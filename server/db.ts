@@ -73,8 +73,8 @@ CREATE TABLE IF NOT EXISTS news (
   word_cnt INTEGER NOT NULL DEFAULT 0,
   prse_cnt INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS news_cls ON news(advert, cls_id, rls_time DESC);
-CREATE INDEX IF NOT EXISTS news_time ON news(advert, rls_time DESC);
+CREATE INDEX IF NOT EXISTS news_class_time ON news(advert, cls_id, rls_time DESC, news_id);
+CREATE INDEX IF NOT EXISTS news_all_time ON news(advert, rls_time DESC, news_id);
 
 CREATE TABLE IF NOT EXISTS collections (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

@@ -3,7 +3,7 @@
 import type { Db } from '../db.js';
 import type { StandInConfig } from '../config.js';
 import type { SmsCodes } from './sms.js';
-import type { Members, CmsReply } from './envelope.js';
+import type { Members, CmsReply, SerializedReply } from './envelope.js';
 import type { Statement } from 'better-sqlite3';
 import { tokenDigest } from '../util/random.js';
 
@@ -35,7 +35,7 @@ export interface CmsContext {
   content: Members;
 }
 
-export type CmsHandler = (ctx: CmsContext) => CmsReply | Promise<CmsReply>;
+export type CmsHandler = (ctx: CmsContext) => CmsReply | SerializedReply | Promise<CmsReply | SerializedReply>;
 
 const cache = new WeakMap<Db, Map<string, Statement>>();
 
@@ -69,4 +69,25 @@ export function userOfToken(db: Db, token: string): SessionUser | null {
 export function expandLinks(text: string, links: Links): string {
   if (!text.includes('@')) return text;
   return text.replaceAll('@files/', links.fileBase).replaceAll('@origin/', `${links.origin}/`);
+}
+
+const PAGE_CACHE_MAX = 1000;
+const pages = new WeakMap<Db, { changes: number; map: Map<string, string> }>();
+
+/**
+ * Serialised replies of read-only queries, kept while the database is
+ * unchanged: any write through this connection (a view counted, a comment,
+ * a session) drops them all.
+ */
+export function cachedPage(db: Db, key: string, make: () => CmsReply): string {
+  const changes = (sql(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
+  let c = pages.get(db);
+  if (!c || c.changes !== changes) pages.set(db, (c = { changes, map: new Map() }));
+  let json = c.map.get(key);
+  if (json === undefined) {
+    json = JSON.stringify(make());
+    if (c.map.size >= PAGE_CACHE_MAX) c.map.clear();
+    c.map.set(key, json);
+  }
+  return json;
 }

@@ -31,6 +31,11 @@ export interface CmsReply {
   total?: { list: number };
 }
 
+/** A reply already serialised (a cached page); sent as it is. */
+export class SerializedReply {
+  constructor(readonly json: string) {}
+}
+
 export function ok(info: JsonObject, total = 0, msg = '成功'): CmsReply {
   return { dispose: { status: STATUS.ok, msg }, info, total: { list: total } };
 }

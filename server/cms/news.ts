@@ -1,7 +1,7 @@
 // News: the paged news query CMS-NEWS-0001 (by class, the caller's
 // collections, or adverts) and the article detail CMS-NEWS-0002.
-import { STATUS, likePattern, ok, paging, refuse, type CmsReply, type Json, type JsonObject } from './envelope.js';
-import { expandLinks, sql, type CmsContext } from './context.js';
+import { STATUS, SerializedReply, likePattern, ok, paging, refuse, type CmsReply, type Json, type JsonObject } from './envelope.js';
+import { cachedPage, expandLinks, sql, type CmsContext } from './context.js';
 import { localText } from '../util/time.js';
 
 interface NewsRow {
@@ -47,7 +47,7 @@ function commonCondition(ctx: CmsContext) {
   for (const k of ['grpId', 'roleId', 'chnlId']) c.text(k, { optional: true, max: 64 });
 }
 
-export function newsList(ctx: CmsContext): CmsReply {
+export function newsList(ctx: CmsContext): CmsReply | SerializedReply {
   const c = ctx.condition;
   commonCondition(ctx);
   const { limit, offset } = paging(c);
@@ -79,11 +79,17 @@ export function newsList(ctx: CmsContext): CmsReply {
     args.push(likePattern(find), likePattern(find));
   }
   const w = where.join(' AND ');
-  const total = (sql(ctx.db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${w}`).get(...args) as { n: number }).n;
-  const rows = (total > offset
-    ? sql(ctx.db, `SELECT ${LIST_COLUMNS} FROM ${from} WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset)
-    : []) as NewsRow[];
-  return ok({ list: rows.map((r) => newsItem(r, ctx)) }, total);
+  const page = (): CmsReply => {
+    const total = (sql(ctx.db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${w}`).get(...args) as { n: number }).n;
+    const rows = (total > offset
+      ? sql(ctx.db, `SELECT ${LIST_COLUMNS} FROM ${from} WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset)
+      : []) as NewsRow[];
+    return ok({ list: rows.map((r) => newsItem(r, ctx)) }, total);
+  };
+  // the class and advert pages are the same for everyone: those are kept
+  if (attn === 'on') return page();
+  const key = JSON.stringify(['news', ctx.links.origin, w, args, limit, offset]);
+  return new SerializedReply(cachedPage(ctx.db, key, page));
 }
 
 export function newsDetail(ctx: CmsContext): CmsReply {

@@ -1,7 +1,7 @@
 // The CMS endpoint "/cms/cms": one POST taking the envelope
 // {"ifno", "condition", "content"} and answering {"dispose", "info", "total"}.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { BadRequest, Members, STATUS, isObject, refuse, type CmsReply } from './envelope.js';
+import { BadRequest, Members, STATUS, SerializedReply, isObject, refuse, type CmsReply } from './envelope.js';
 import { userOfToken, type CmsContext, type CmsHandler, type Links } from './context.js';
 import type { Db } from '../db.js';
 import type { StandInConfig } from '../config.js';
@@ -50,7 +50,7 @@ function header(req: FastifyRequest, name: string): string {
 }
 
 export function registerCms(app: FastifyInstance, deps: CmsDeps): void {
-  app.post(CMS_PATH, async (req, reply): Promise<CmsReply> => {
+  app.post(CMS_PATH, async (req, reply): Promise<CmsReply | string> => {
     const body = req.body;
     if (!isObject(body)) {
       reply.code(400);
@@ -81,7 +81,12 @@ export function registerCms(app: FastifyInstance, deps: CmsDeps): void {
       content: new Members('content', content),
     };
     try {
-      return await handler(ctx);
+      const result = await handler(ctx);
+      if (result instanceof SerializedReply) {
+        reply.type('application/json; charset=utf-8');
+        return result.json;
+      }
+      return result;
     } catch (e) {
       if (e instanceof BadRequest) return refuse(e.status, e.message);
       throw e; // the server's error handler answers without details

@@ -11,9 +11,9 @@ afterAll(() => s.stop());
 const FILES = '/cl10086/public/3.0/files';
 const dot = readFileSync(join(__dirname, 'fixtures', 'dot.png'));
 
-function upload(data: Uint8Array, field = 'inputName') {
+function upload(data: Buffer, field = 'inputName') {
   const form = new FormData();
-  form.append(field, new Blob([data]), 'a.png');
+  form.append(field, new Blob([new Uint8Array(data)]), 'a.png');
   return s.raw(FILES, { method: 'POST', body: form });
 }
 

@@ -91,6 +91,16 @@ describe('article detail CMS-NEWS-0002', () => {
     expect(a.body.info).toMatchObject({ prseCntMy: 0, attnCntMy: 0 });
   });
 
+  it('shows moved counts in the list right after a view or a comment', async () => {
+    const row = async () => (await s.cms('CMS-NEWS-0001', newsQuery({ newsClsId: '10' }))).body.info.list[0];
+    const before = await row();
+    await s.cms('CMS-NEWS-0002', article(before.newsId));
+    await s.cms('CMS-WORD-0002', COMMENT_CONDITION, commentContent(before.newsId, '好文'), token);
+    const after = await row();
+    expect(after.brwsCnt).toBe(before.brwsCnt + 1);
+    expect(after.wordCnt).toBe(before.wordCnt + 1);
+  });
+
   it('refuses an unknown article without info', async () => {
     const r = await s.cms('CMS-NEWS-0002', article('no-such'));
     expect(r.body.dispose.status).not.toBe('000');

@@ -1,0 +1,69 @@
+// Requests per second of CMS-NEWS-0001 page queries against a bare Fastify
+// JSON route, both on loopback, each for a bounded time. The two servers run
+// in a child process, so the load generator does not share their thread.
+// `npm run bench:server` (BENCH_SECONDS=5, BENCH_CONNECTIONS=10).
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from '../server/app';
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
+
+/** The child: both servers on free ports, announced as one JSON line. */
+async function serve() {
+  const bare = Fastify();
+  bare.get('/bare', async () => ({ dispose: { status: '000', msg: '成功' }, info: { list: [] }, total: { list: 0 } }));
+  await bare.listen({ port: 0, host: '127.0.0.1' });
+  const dataDir = mkdtempSync(join(tmpdir(), 'cl-bench-'));
+  const app = await buildServer({ dataDir, logCodes: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (s: { server: { address(): unknown } }) => (s.server.address() as { port: number }).port;
+  console.log(JSON.stringify({ bare: port(bare), cms: port(app) }));
+  process.stdin.resume();
+  process.stdin.on('end', async () => {
+    await app.close();
+    await bare.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
+}
+
+async function run(title: string, opts: autocannon.Options) {
+  const r = await autocannon({ duration: seconds, connections, ...opts });
+  const errors = r.errors + r.timeouts + r.non2xx;
+  console.log(`${title}: ${r.requests.average.toFixed(0)} req/s, p99 ${r.latency.p99} ms, ${errors} errors`);
+  return r;
+}
+
+async function measure() {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+    env: { ...process.env, BENCH_ROLE: 'target' },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const first = await new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once('line', resolve));
+  const ports = JSON.parse(first) as { bare: number; cms: number };
+  const body = (page: number) =>
+    JSON.stringify({
+      ifno: 'CMS-NEWS-0001',
+      condition: { dmnId: 'cl', grpId: '', roleId: '', chnlId: '', rowCnt: '10', pageNo: page, newsClsId: '05', attnId: '', findCtt: '' },
+      content: {},
+    });
+  try {
+    const b = await run('bare Fastify JSON route', { url: `http://127.0.0.1:${ports.bare}/bare` });
+    const c = await run('CMS-NEWS-0001, 10 rows, pages 1-3', {
+      url: `http://127.0.0.1:${ports.cms}/cms/cms`,
+      requests: [1, 2, 3].map((p) => ({ method: 'POST' as const, headers: { 'content-type': 'application/json', token: '', deviceId: '1111' }, body: body(p) })),
+    });
+    console.log(`ratio (CMS / bare): ${(c.requests.average / b.requests.average).toFixed(2)}`);
+  } finally {
+    child.stdin!.end();
+  }
+}
+
+await (process.env.BENCH_ROLE === 'target' ? serve() : measure());
