@@ -2,6 +2,7 @@
 // with a close button. The QR library is loaded when the first code is drawn.
 
 import { WEIXIN_SCAN_TEXT } from './share-kits';
+import './qr-dialog.css';
 
 export interface QrDialogOptions {
   /** What the code holds. */

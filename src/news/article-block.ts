@@ -1,0 +1,51 @@
+// Pieces of an article's block that the article and video details draw
+// alike: the head lines, the like button and the share row.
+
+import { html, type TemplateResult } from 'lit-html';
+import './detail.css';
+
+/** What the head of an article shows, read from a CMS-NEWS-0002 "info". */
+export interface ArticleHead {
+  title: string;
+  source: string;
+  views: string;
+  time: string;
+}
+
+export function articleHead(a: ArticleHead): TemplateResult {
+  return html`<h1 class="article-title">${a.title}</h1>
+    <p class="article-meta">来源：${a.source}  浏览：${a.views} 次</p>
+    <p class="article-time">${a.time}</p>`;
+}
+
+export const LIKE_ICON = 'image/aimage/pointofPraise01.png';
+export const LIKED_ICON = 'image/aimage/praised.png';
+
+export function likeButton(liked: boolean, count: number, onTap: () => void): TemplateResult {
+  return html`<div class="like-box">
+    <button type="button" class="like-button" aria-label="点赞" aria-pressed=${liked ? 'true' : 'false'} @click=${onTap}>
+      <img src=${liked ? LIKED_ICON : LIKE_ICON} alt="" width="22" height="22" /><span class="like-count">${count}</span>
+    </button>
+  </div>`;
+}
+
+export interface ShareRowHandlers {
+  weixin: () => void;
+  weibo: () => void;
+  qq: () => void;
+}
+
+const shareButton = (label: string, icon: string, pressed: string, onTap: () => void) =>
+  html`<button type="button" class="share-button" aria-label=${label} @click=${onTap}>
+    <img class="share-icon" src=${icon} alt="" width="44" height="44" />
+    <img class="share-icon-pressed" src=${pressed} alt="" width="44" height="44" />
+  </button>`;
+
+/** WeChat, Sina Weibo and QQ, of equal width, each with its pressed picture while touched. */
+export function shareRow(h: ShareRowHandlers): TemplateResult {
+  return html`<div class="share-row">
+    ${shareButton('微信', 'image/aimage/sWeixin.png', 'image/aimage/cWeixin.png', h.weixin)}
+    ${shareButton('新浪微博', 'image/aimage/sSina.png', 'image/aimage/cSina.png', h.weibo)}
+    ${shareButton('QQ', 'image/aimage/sQQ.png', 'image/aimage/cQQ.png', h.qq)}
+  </div>`;
+}
