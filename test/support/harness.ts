@@ -12,6 +12,7 @@ import { EDGE_TOP, type Edge } from '../../src/host/pull';
 import { FakeHttp } from './fake-http';
 import type { QqResult, ShareKits } from '../../src/host/share-kits';
 import { TEST_SETTINGS } from './fixtures';
+import { browserUploader, type Uploader, type UploadReport } from '../../src/host/uploader';
 
 export class FakeDevice implements Device {
   answer: string | null = JSON.stringify({ deviceToken: 'dev-token-1' });
@@ -105,6 +106,29 @@ export class FakeHistory implements HistoryPort {
   }
 }
 
+/** The browser's uploader over the fake HTTP, recording the uploader numbers used. */
+export class RecordingUploader implements Uploader {
+  readonly created: number[] = [];
+  readonly closed: number[] = [];
+  /** When set, create answers this instead of creating. */
+  createResult: number | null = null;
+  private readonly inner: Uploader;
+  constructor(http: FakeHttp) {
+    this.inner = browserUploader(http);
+  }
+  create(id: number, url: string): Promise<number> {
+    this.created.push(id);
+    return this.createResult === null ? this.inner.create(id, url) : Promise.resolve(this.createResult);
+  }
+  upload(id: number, file: Blob, field: string, compression: number, onStatus: (r: UploadReport) => void): void {
+    this.inner.upload(id, file, field, compression, onStatus);
+  }
+  close(id: number): void {
+    this.closed.push(id);
+    this.inner.close(id);
+  }
+}
+
 export interface HarnessOptions {
   settings?: Partial<Settings> | null;
   settingsText?: string;
@@ -120,6 +144,7 @@ export class Harness {
   readonly device: FakeDevice;
   readonly history = new FakeHistory();
   readonly share = new FakeShareKits();
+  readonly uploader: RecordingUploader;
   readonly storage: KeyValueStorage;
   readonly mount: HTMLElement;
   readonly settings: Settings;
@@ -129,6 +154,7 @@ export class Harness {
     this.settings = { ...TEST_SETTINGS, ...(opts.settings ?? {}) };
     const text = opts.settingsText ?? (opts.settings === null ? null : JSON.stringify(this.settings));
     this.http = new FakeHttp(this.settings.chenglingUrl, text);
+    this.uploader = new RecordingUploader(this.http);
     // Unanswered by default: the weather and the adverts wait forever.
     opts.script?.(this.http);
     this.device = opts.device ?? new FakeDevice();
@@ -138,7 +164,7 @@ export class Harness {
   }
 
   async start(): Promise<this> {
-    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: this.share }, this.mount);
+    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: this.share, uploader: this.uploader }, this.mount);
     await this.settle();
     return this;
   }
