@@ -53,7 +53,7 @@ CREATE TABLE IF NOT EXISTS files (
   id TEXT PRIMARY KEY,
   kind TEXT NOT NULL,         -- 'seed' (drawn on request) or 'upload' (a file in uploads/)
   mime TEXT NOT NULL,
-  spec TEXT,                  -- drawing of a seeded picture, JSON
+  drawing TEXT,                  -- drawing of a seeded picture, JSON
   size INTEGER,
   created_at INTEGER NOT NULL
 );
@@ -155,6 +155,11 @@ export function openDb(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  const columns = (db.prepare('PRAGMA table_info(files)').all() as { name: string }[]).map((c) => c.name);
+  if (!columns.includes('drawing')) {
+    db.close();
+    throw new Error(`The data folder ${dataDir} was made by an older version of the server; run npm run reset-data (or start with --reset).`);
+  }
   return db;
 }
 

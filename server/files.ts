@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Db } from './db.js';
 import { UPLOAD_DIR } from './db.js';
 import { sql } from './cms/context.js';
-import { PictureCache, type PictureSpec } from './pictures.js';
+import { PictureCache, type Drawing } from './pictures.js';
 import { newId } from './util/random.js';
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
@@ -32,7 +32,7 @@ interface FileRow {
   id: string;
   kind: string;
   mime: string;
-  spec: string | null;
+  drawing: string | null;
 }
 
 export interface FileDeps {
@@ -48,11 +48,11 @@ export const pictures = new PictureCache();
 /** Sends a stored or seeded picture; false when there is none with that id. */
 export function sendFile(db: Db, dataDir: string, id: string, reply: FastifyReply): boolean {
   if (!ID.test(id)) return false;
-  const row = sql(db, 'SELECT id, kind, mime, spec FROM files WHERE id = ?').get(id) as FileRow | undefined;
+  const row = sql(db, 'SELECT id, kind, mime, drawing FROM files WHERE id = ?').get(id) as FileRow | undefined;
   if (!row) return false;
   reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').type(row.mime);
-  if (row.kind === 'seed' && row.spec) {
-    reply.send(pictures.get(row.id, JSON.parse(row.spec) as PictureSpec));
+  if (row.kind === 'seed' && row.drawing) {
+    reply.send(pictures.get(row.id, JSON.parse(row.drawing) as Drawing));
     return true;
   }
   const p = join(dataDir, UPLOAD_DIR, row.id);

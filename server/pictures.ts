@@ -4,7 +4,7 @@ import { encodePng } from './util/png.js';
 
 export type PictureStyle = 'hills' | 'bands' | 'sun' | 'grid' | 'avatar' | 'icon';
 
-export interface PictureSpec {
+export interface Drawing {
   w: number;
   h: number;
   style: PictureStyle;
@@ -23,8 +23,8 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   return [f(0), f(8), f(4)];
 }
 
-export function drawPicture(spec: PictureSpec): Buffer {
-  const { w, h, style, hue, seed } = spec;
+export function drawPicture(drawing: Drawing): Buffer {
+  const { w, h, style, hue, seed } = drawing;
   const px = new Uint8Array(w * h * 3);
   const set = (x: number, y: number, c: [number, number, number]) => {
     const i = (y * w + x) * 3;
@@ -94,14 +94,14 @@ export function drawPicture(spec: PictureSpec): Buffer {
 export class PictureCache {
   private map = new Map<string, Buffer>();
   constructor(private max = 256) {}
-  get(id: string, spec: PictureSpec): Buffer {
+  get(id: string, drawing: Drawing): Buffer {
     let png = this.map.get(id);
     if (png) {
       this.map.delete(id);
       this.map.set(id, png);
       return png;
     }
-    png = drawPicture(spec);
+    png = drawPicture(drawing);
     this.map.set(id, png);
     if (this.map.size > this.max) this.map.delete(this.map.keys().next().value as string);
     return png;

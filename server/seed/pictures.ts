@@ -1,6 +1,6 @@
 // Seeded pictures: descriptions stored in the files table, drawn on request.
 import type { Db } from '../db.js';
-import type { PictureSpec, PictureStyle } from '../pictures.js';
+import type { Drawing, PictureStyle } from '../pictures.js';
 import type { SeedRandom } from '../util/random.js';
 
 /** The fixed picture of picture shares. */
@@ -15,12 +15,12 @@ export class PictureMaker {
   private n = 1;
   private insert;
   constructor(private db: Db, private rnd: SeedRandom, private at: number) {
-    this.insert = db.prepare("INSERT INTO files(id, kind, mime, spec, created_at) VALUES (?, 'seed', 'image/png', ?, ?)");
+    this.insert = db.prepare("INSERT INTO files(id, kind, mime, drawing, created_at) VALUES (?, 'seed', 'image/png', ?, ?)");
     this.add(SAMPLE_SHARE_PICTURE, { w: 300, h: 300, style: 'icon', hue: 28, seed: 1 });
   }
 
-  add(id: string, spec: PictureSpec): string {
-    this.insert.run(id, JSON.stringify(spec), this.at);
+  add(id: string, drawing: Drawing): string {
+    this.insert.run(id, JSON.stringify(drawing), this.at);
     return id;
   }
 
