@@ -2,6 +2,7 @@
 
 import { html, render } from 'lit-html';
 import type { ScreenContext, ScreenHandle } from './screen';
+import './home.css';
 
 export interface Tile {
   id: string;
@@ -9,13 +10,14 @@ export interface Tile {
   picture: string;
   window: string;
   screen: string;
-  /** Grid area: column start / span and row start / span in half shares. */
+  /** Grid area: row start / column start / row end / column end; rows are half shares, columns quarters. */
   area: string;
 }
 
 // Two columns of equal width; the left is play (3 shares), special and
 // information (1 each); the right is a block of 3 shares with two rows of
-// two tiles, then hudong and picture (1 each). Rows are half shares.
+// two tiles, then hudong and picture (1 each). Rows are half shares and
+// columns quarters of the width (home.css).
 export const TILES: Tile[] = [
   { id: 'play', label: '玩转澄岭', picture: 'image/aimage/play.png', window: 'bplay', screen: 'find', area: '1 / 1 / 7 / 3' },
   { id: 'special', label: '澄岭特色', picture: 'image/aimage/special.png', window: 'btechan', screen: 'btechan', area: '7 / 1 / 9 / 3' },

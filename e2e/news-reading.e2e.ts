@@ -1,0 +1,82 @@
+// The road of reading the county's news in a phone browser against the
+// stand-in services: home → news channel → pull up → article detail, with a
+// screenshot of every step under test-results/news-reading/.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openWindows, phoneContext, pull, shot, startStandIn, watchErrors, type StandIn } from './support';
+
+let browser: Browser;
+let standIn: StandIn;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  standIn = await startStandIn();
+});
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+});
+
+const SUITE = 'news-reading';
+const CHANNEL = '[data-window="aNews"] [data-frame="content"]';
+const ROWS = `${CHANNEL} .news-row`;
+
+describe('reading the news', () => {
+  it('home → 新闻资讯 → 今日头条 → pull up for page 2 → an article', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    const errors = watchErrors(page);
+    await page.goto(standIn.url);
+    await page.waitForSelector('[data-window="index"] [data-frame="content"][data-screen="index_content"]');
+    // the weather and the adverts of the stand-in arrive
+    await expect.poll(() => page.locator('.home-temperature').textContent()).not.toBe('获取气温');
+    await page.locator('.carousel-item').first().waitFor();
+    // the grid's two columns are of equal width, the left one's play tile three shares high
+    const tile = async (name: string) => (await page.getByRole('button', { name }).boundingBox())!;
+    const [play, news, video, special] = [await tile('玩转澄岭'), await tile('新闻资讯'), await tile('视频澄岭'), await tile('澄岭特色')];
+    expect(Math.abs(news.width - video.width)).toBeLessThan(1.5);
+    expect(Math.abs(play.width - (video.x + video.width - news.x))).toBeLessThan(1.5);
+    expect(Math.abs(play.height - 3 * special.height)).toBeLessThan(8);
+    await shot(page, SUITE, '01-home');
+
+    await page.getByRole('button', { name: '新闻资讯' }).click();
+    await page.waitForSelector(`${CHANNEL}[data-screen="aNewshot_content"]`);
+    await expect.poll(() => page.locator(ROWS).count()).toBe(10);
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('今日头条');
+    await expect.poll(() => page.locator('[data-window="aNews"] > [role="status"]').count()).toBe(0);
+    // pictures sit in fixed boxes of 6 × 4 units of the body text, loaded lazily
+    const pic = page.locator(`${ROWS} img.news-row-pic`).first();
+    const fontSize = await pic.evaluate((el) => parseFloat(getComputedStyle(el.closest('.news-row')!).fontSize));
+    const box = await pic.boundingBox();
+    expect(box!.width).toBeCloseTo(6 * fontSize, 0);
+    expect(box!.height).toBeCloseTo(4 * fontSize, 0);
+    expect(await pic.getAttribute('loading')).toBe('lazy');
+    // the first row's title is one line, whatever its length
+    const title = page.locator(`${ROWS} .news-row-title`).first();
+    const lh = await title.evaluate((el) => el.getBoundingClientRect().height);
+    expect(lh).toBeLessThan(2 * fontSize);
+    await shot(page, SUITE, '02-channel');
+
+    const firstRow = await page.locator(ROWS).first().elementHandle();
+    await pull(page, CHANNEL, 'up');
+    await expect.poll(() => page.locator(ROWS).count()).toBe(20);
+    // the earlier rows were kept, not rebuilt
+    expect(await page.evaluate(([a, sel]) => a === document.querySelector(sel as string), [firstRow, ROWS] as const)).toBe(true);
+    await expect.poll(() => page.locator('[data-window="aNews"] > [role="status"]').count()).toBe(0);
+    await shot(page, SUITE, '03-pulled-up');
+
+    const row = page.locator(ROWS).nth(11);
+    await row.scrollIntoViewIfNeeded();
+    const rowTitle = await row.locator('.news-row-title').textContent();
+    await row.click();
+    await page.waitForSelector('[data-window="aNewsDetail"]');
+    expect(await openWindows(page)).toEqual(['index', 'aNews', 'aNewsDetail']);
+    expect(await page.evaluate(() => localStorage.getItem('newsId'))).toBeTruthy();
+    const detailTitle = page.locator('[data-window="aNewsDetail"] .article-title');
+    await expect.poll(() => detailTitle.textContent(), { timeout: 10000 }).toBe(rowTitle);
+    await page.waitForTimeout(300); // the window's opening animation
+    await shot(page, SUITE, '04-article');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
