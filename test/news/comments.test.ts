@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { listReply } from '../support/fake-http';
+import { listReply, type Answer } from '../support/fake-http';
 import { startApp, useFakeTime, type Harness } from '../support/harness';
 import { EDGE_BOTTOM } from '../../src/host/pull';
 import { comment } from './detail-support';
@@ -11,7 +11,7 @@ const page = (from: number, count: number, total: number) =>
   listReply(Array.from({ length: count }, (_, i) => comment(from + i)), total);
 
 /** Opens the comment list of article n1 whose preview stored the total. */
-async function openList(total: number, pages: ReturnType<typeof page>[]): Promise<Harness> {
+async function openList(total: number, pages: Answer[]): Promise<Harness> {
   const h = await startApp({ initialStore: { newsId: 'n1', listnum: String(total) }, script: (http) => http.on('CMS-WORD-0001', ...pages) });
   h.app!.host.openWindow('checkmore', 'acomment');
   await h.settle();
