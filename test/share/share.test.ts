@@ -202,6 +202,18 @@ describe('the three-item sheet', () => {
   });
 });
 
+describe('the header share icon', () => {
+  it('offers the share row\'s three shares', async () => {
+    const h = await article();
+    await h.tap('分享', h.frame('header', 'aNewsDetail'));
+    const sheet = document.querySelector<HTMLElement>('.overlay [role="dialog"]')!;
+    expect([...sheet.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['微信', '新浪微博', 'QQ', '取消']);
+    await h.tap('QQ', sheet);
+    expect(h.share.ops()).toEqual(['qq.login', 'qq.share']);
+    expect(JSON.parse(h.share.calls[1].args[1] as string).summary).toBe('测试');
+  });
+});
+
 describe('per-screen state', () => {
   it('each screen registers for itself, and a reopened screen registers again', async () => {
     const { h, s } = await screen('s1');
