@@ -3,6 +3,7 @@
 import { html, render } from 'lit-html';
 import { TIMEOUT_LONG, type CmsResponse } from '../core/cms';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
+import { newPasswordRows, passwordRow } from './fields';
 import { onSubmit, typed } from './page';
 import { changePasswordRequest } from './recovery';
 import { STATUS_OK, STATUS_OLD_PASSWORD_WRONG, statusCode } from './replies';
@@ -36,15 +37,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
 
   render(
     html`<form class="acc-form acc-frame" @submit=${onSubmit(save)} novalidate>
-      <label class="acc-row">
-        <input name="old" type="password" autocomplete="current-password" placeholder="旧密码" aria-label="旧密码" />
-      </label>
-      <label class="acc-row">
-        <input name="password" type="password" autocomplete="new-password" placeholder="新密码" aria-label="新密码" />
-      </label>
-      <label class="acc-row">
-        <input name="confirm" type="password" autocomplete="new-password" placeholder="确认密码" aria-label="确认密码" />
-      </label>
+      ${passwordRow('old', '旧密码', 'current-password')}${newPasswordRows()}
       <button type="submit" class="acc-button">保存</button>
     </form>`,
     ctx.root,

@@ -4,6 +4,7 @@
 import { html, render } from 'lit-html';
 import { TIMEOUT_LONG, type CmsResponse } from '../core/cms';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
+import { smsCodeRow } from './fields';
 import { onSubmit, typed } from './page';
 import { isRecoveryNumber } from './phone-checks';
 import { recoveryCheckRequest, recoveryCodeRequest } from './recovery';
@@ -65,10 +66,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
         <label class="acc-row">
           <input name="phone" type="text" inputmode="tel" autocomplete="username" placeholder="注册手机号" aria-label="注册手机号" />
         </label>
-        <div class="acc-row">
-          <input name="code" type="text" inputmode="numeric" autocomplete="one-time-code" placeholder="验证码" aria-label="验证码" />
-          <button type="button" class="acc-code" @click=${sendCode}>发送验证码</button>
-        </div>
+        ${smsCodeRow(sendCode)}
         <button type="submit" class="acc-button ${codeSent ? 'acc-ready' : ''}" ?disabled=${!codeSent}>下一步</button>
       </form>`,
       ctx.root,

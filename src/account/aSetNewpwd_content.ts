@@ -3,6 +3,7 @@
 import { html, render } from 'lit-html';
 import { TIMEOUT_LONG, type CmsResponse } from '../core/cms';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
+import { newPasswordRows } from './fields';
 import { onSubmit, typed } from './page';
 import { recoveryResetRequest } from './recovery';
 import { STATUS_OK, statusCode } from './replies';
@@ -37,12 +38,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
 
   render(
     html`<form class="acc-form acc-frame" @submit=${onSubmit(save)} novalidate>
-      <label class="acc-row">
-        <input name="password" type="password" autocomplete="new-password" placeholder="新密码" aria-label="新密码" />
-      </label>
-      <label class="acc-row">
-        <input name="confirm" type="password" autocomplete="new-password" placeholder="确认密码" aria-label="确认密码" />
-      </label>
+      ${newPasswordRows()}
       <button type="submit" class="acc-button">保存</button>
     </form>`,
     ctx.root,

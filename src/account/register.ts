@@ -4,6 +4,7 @@
 import { html, render } from 'lit-html';
 import { TIMEOUT_LONG, type CmsResponse } from '../core/cms';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
+import { passwordRow } from './fields';
 import { formPage, onSubmit, typed } from './page';
 import { registerRequest } from './registration';
 import { STATUS_OK, STATUS_REGISTERED, statusCode } from './replies';
@@ -51,9 +52,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
         <label class="acc-row">
           <input name="phone" type="text" disabled placeholder=${phone} aria-label="手机号" />
         </label>
-        <label class="acc-row">
-          <input name="password" type="password" autocomplete="new-password" placeholder="设置密码" aria-label="设置密码" />
-        </label>
+        ${passwordRow('password', '设置密码', 'new-password')}
         <button type="submit" class="acc-button">注册</button>
       </form>`,
     }),

@@ -5,6 +5,7 @@
 import { html, render } from 'lit-html';
 import { TIMEOUT_LONG, type CmsResponse } from '../core/cms';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
+import { smsCodeRow } from './fields';
 import { formPage, onSubmit, typed } from './page';
 import { isRegistrationNumber } from './phone-checks';
 import { codeRequest } from './registration';
@@ -70,10 +71,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
         <label class="acc-row">
           <input name="phone" type="text" inputmode="tel" autocomplete="tel" placeholder="请输入手机号" aria-label="手机号" />
         </label>
-        <div class="acc-row">
-          <input name="code" type="text" inputmode="numeric" autocomplete="one-time-code" placeholder="验证码" aria-label="验证码" />
-          <button type="button" class="acc-code" @click=${sendCode}>发送验证码</button>
-        </div>
+        ${smsCodeRow(sendCode)}
         <button type="submit" class="acc-button">下一步</button>
       </form>`,
     }),

@@ -2,17 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, useFakeTime, type Harness } from '../support/harness';
 import { okReply, type Script } from '../support/fake-http';
 import { isRecoveryNumber } from '../../src/account/phone-checks';
-import { fill, input, recordingStorage } from './support';
+import { fill, input, nextAnswer, recordingStorage } from './support';
 
 const NUMBER = '13912345678';
 
 /** Answers the three recovery steps by what the request carries. */
 function recoveryScript(code: Script[], check: Script[], reset: Script[]) {
-  const next = (list: Script[]) => (list.length > 1 ? list.shift()! : list[0] ?? { timeout: true });
   return (req: { json?: { condition: Record<string, unknown>; content: Record<string, unknown> } }) => {
     const { condition, content } = req.json!;
     const list = 'appId' in condition ? code : content.smsNo !== '' ? check : reset;
-    return next(list) as never;
+    return nextAnswer(list) as never;
   };
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, useFakeTime, type Harness } from '../support/harness';
 import { okReply, type Script } from '../support/fake-http';
 import { isRegistrationNumber } from '../../src/account/phone-checks';
-import { fill, input, recordingStorage } from './support';
+import { fill, input, nextAnswer, recordingStorage } from './support';
 
 async function openVerify(codeAnswers: Script[] = [], registerAnswers: Script[] = []) {
   const storage = recordingStorage({ loginState: 'no', token: '' });
@@ -11,7 +11,7 @@ async function openVerify(codeAnswers: Script[] = [], registerAnswers: Script[] 
     script: (http) => {
       http.on('CMS-USER-0004', (req) => {
         const list = req.json!.condition.smsNo === '' ? codeAnswers : registerAnswers;
-        return (list.length > 1 ? list.shift()! : list[0] ?? { timeout: true }) as never;
+        return nextAnswer(list) as never;
       });
     },
   });

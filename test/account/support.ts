@@ -5,6 +5,12 @@ import { memoryStorage, type KeyValueStorage } from '../../src/host/storage';
 import { EXTRA_SCREENS } from '../../src/core/registry';
 import type { EventName } from '../../src/core/events';
 import type { Harness } from '../support/harness';
+import type { Script } from '../support/fake-http';
+
+/** The next of a list of scripted answers; the last repeats, none never answers. */
+export function nextAnswer(list: Script[]): Script {
+  return list.length > 1 ? list.shift()! : list[0] ?? { timeout: true };
+}
 
 /** Types a text into the named input of the top window (or of the given element). */
 export function fill(h: Harness, name: string, value: string, within?: HTMLElement): HTMLInputElement {
