@@ -31,6 +31,9 @@ describe('reading the news', () => {
     // the weather and the adverts of the stand-in arrive
     await expect.poll(() => page.locator('.home-temperature').textContent()).not.toBe('获取气温');
     await page.locator('.carousel-item').first().waitFor();
+    // the carousel advances by itself (every 3000 ms): item 1 comes into view
+    await expect.poll(() => page.locator('.carousel-strip').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)), { timeout: 6000 }).toBe(1);
+    await page.waitForTimeout(600); // let the smooth scroll settle before the picture
     // the grid's two columns are of equal width, the left one's play tile three shares high
     const tile = async (name: string) => (await page.getByRole('button', { name }).boundingBox())!;
     const [play, news, video, special] = [await tile('玩转澄岭'), await tile('新闻资讯'), await tile('视频澄岭'), await tile('澄岭特色')];
