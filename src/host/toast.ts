@@ -17,6 +17,8 @@ export interface ToastOptions {
 export class Toast {
   private el: HTMLElement | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The shown text toast and when it ends, for handing it on. */
+  private shown: { text: string; endsAt: number } | null = null;
 
   constructor(private readonly container: HTMLElement) {}
 
@@ -44,7 +46,15 @@ export class Toast {
     this.el = el;
     if (opts.duration !== undefined && opts.duration >= 0) {
       this.timer = setTimeout(() => this.close(), opts.duration);
+      if (opts.kind !== TOAST_PROGRESS) this.shown = { text: opts.text, endsAt: Date.now() + opts.duration };
     }
+  }
+
+  /** A text toast still showing, with the time it has left; null for none or for progress. */
+  remaining(): { text: string; duration: number } | null {
+    if (!this.el || !this.shown) return null;
+    const left = this.shown.endsAt - Date.now();
+    return left > 0 ? { text: this.shown.text, duration: left } : null;
   }
 
   /** The shown toast's text, or null. */
@@ -61,5 +71,6 @@ export class Toast {
     this.timer = null;
     this.el?.remove();
     this.el = null;
+    this.shown = null;
   }
 }

@@ -33,6 +33,8 @@ export type Mounter = (screen: string, place: Place) => Promise<ScreenHandle | v
 export interface FrameRect {
   left: number;
   top: number;
+  /** A fixed height in px (a header frame); without it a body frame reaches the window's bottom. */
+  height?: number;
   /** Floating frames only: a fixed width in px. */
   width?: number;
   /** Floating frames only: the space left free under the frame (the footer). */
@@ -86,7 +88,13 @@ export class HostFrame {
       if (rect.fontSize !== undefined) s.fontSize = `${rect.fontSize}px`;
     } else {
       s.right = '0';
-      s.bottom = '0';
+      if (rect.height !== undefined) {
+        s.height = `${rect.height}px`;
+        s.bottom = '';
+      } else {
+        s.bottom = '0';
+        s.height = '';
+      }
     }
   }
 }
@@ -231,8 +239,13 @@ export class WindowManager {
   close(name?: string, quiet = false): void {
     const w = name === undefined ? this.top : this.find(name);
     if (!w || this.stack.indexOf(w) === 0) return;
+    const wasTop = w === this.top;
+    // A message the closing window was still showing ("登录成功" ...) stays
+    // readable on the window that comes up, for the rest of its time.
+    const message = wasTop ? w.toast.remaining() : null;
     this.stack.splice(this.stack.indexOf(w), 1);
     w.lifetime.end();
+    if (message) this.top?.toast.show({ kind: 0, text: message.text, duration: message.duration });
     // The element leaves the stack at once and stays only for its closing animation.
     w.el.removeAttribute('data-window');
     w.el.dataset.closedWindow = w.name;

@@ -51,7 +51,7 @@ export function detailWindow(ctx: ScreenContext, o: DetailWindowOptions): { hand
     ctx.root,
   );
 
-  const header = ctx.window.openFrame('header', o.header, { left: 0, top: 0 });
+  const header = ctx.window.openFrame('header', o.header, { left: 0, top: 0, height: HEADER_FALLBACK_HEIGHT });
   header.el.classList.add('detail-header');
   const win = ctx.window.page;
   const width = win.getBoundingClientRect().width;

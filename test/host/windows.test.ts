@@ -32,7 +32,7 @@ Object.assign(EXTRA_SCREENS, {
   }),
   tDetail: screen((ctx) => {
     contexts.set(`${ctx.window.name}:detail`, ctx);
-    ctx.window.openFrame('header', 'tOther', { left: 0, top: 0 });
+    ctx.window.openFrame('header', 'tOther', { left: 0, top: 0, height: 44 });
     ctx.window.openFloatingFrame('content', 'tBody', { left: 0, top: 44, width: 390, fontSize: 16, bottomMargin: 50 });
     ctx.events.subscribe('closeDetailWindow', () => ctx.app.closeWindow(ctx.window.name));
     return { back: () => ctx.events.publish('closeDetailWindow') };
@@ -123,6 +123,9 @@ describe('frames', () => {
     const floating = h.frame('content', 'd1');
     expect(floating.classList.contains('frame-floating')).toBe(true);
     expect([floating.style.top, floating.style.width, floating.style.bottom, floating.style.fontSize]).toEqual(['44px', '390px', '50px', '16px']);
+    const headerFrame = h.frame('header', 'd1');
+    expect([headerFrame.style.top, headerFrame.style.height, headerFrame.style.bottom]).toEqual(['0px', '44px', '']);
+    expect(body.style.bottom).toBe('0px');
 
     // the header grows: the body frame follows, the floating one does not
     const header = h.win('w1').querySelector('.header') as HTMLElement;
@@ -209,6 +212,21 @@ describe('toasts and dialogs', () => {
     expect(h.toastBusy()).toBe(true);
     ctx.toast.close();
     expect(h.toast()).toBeNull();
+  });
+
+  it('a text toast of a window that closes stays on the window below for the rest of its time', async () => {
+    await open('w1');
+    await open('w2');
+    contexts.get('w1:body')!.toast.progress('加载中');
+    contexts.get('w2:body')!.toast.text('登录成功', 2000);
+    await h.wait(500);
+    h.app!.host.closeWindow('w2');
+    await h.settle();
+    expect([h.toast('w1'), h.toastBusy('w1')]).toEqual(['登录成功', false]);
+    await h.wait(1499);
+    expect(h.toast('w1')).toBe('登录成功');
+    await h.wait(1);
+    expect(h.toast('w1')).toBeNull();
   });
 
   it('a toast of a closed window goes with it', async () => {
