@@ -6,20 +6,11 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { ROOT, launchBrowser, openWindows, phoneContext, shot, startStandIn, watchErrors, type StandIn } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {ROOT, openWindows, phoneContext, shot, watchErrors, useBrowserAndStandIn } from './support';
 
-let browser: Browser;
-let standIn: StandIn;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const session = useBrowserAndStandIn();
 
 const SUITE = 'account';
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
@@ -32,13 +23,13 @@ const still = (page: Page) => page.waitForTimeout(350);
 
 describe('the resident\'s account', () => {
   it('register → log in → nickname → avatar → collect → 我的收藏 → cancel → log out', async () => {
-    const ctx = await phoneContext(browser);
+    const ctx = await phoneContext(session.browser);
     const page = await ctx.newPage();
     const errors = watchErrors(page);
     const number = '139' + String(Date.now()).slice(-8);
     const password = 'e2e-pass-1';
 
-    await page.goto(standIn.url);
+    await page.goto(session.standIn.url);
     await page.getByRole('button', { name: '个人中心' }).click();
     await windowsAre(page, ['index', 'aSetting']);
     await expect.poll(() => button(page, 'aSetting', '立即登录').count()).toBe(1);
@@ -52,7 +43,7 @@ describe('the resident\'s account', () => {
     await win(page, 'verify').getByPlaceholder('请输入手机号').fill(number);
     await button(page, 'verify', '发送验证码').click();
     await expect.poll(() => toastOf(page, 'verify').textContent()).toBe('验证码已发送，请稍后');
-    const code = standIn.smsCode(number);
+    const code = session.standIn.smsCode(number);
     expect(code).toMatch(/^\d+$/);
     await win(page, 'verify').getByPlaceholder('验证码').fill(code!);
     await shot(page, SUITE, '02-verify');

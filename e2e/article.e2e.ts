@@ -4,20 +4,11 @@
 // every step under test-results/article/. Then an article whose body is
 // full of hostile markup, which must run nothing.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openWindows, phoneContext, shot, startStandIn, watchErrors, type StandIn } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openWindows, phoneContext, shot, watchErrors, useBrowserAndStandIn } from './support';
 
-let browser: Browser;
-let standIn: StandIn;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const session = useBrowserAndStandIn();
 
 const SUITE = 'article';
 const DETAIL = '[data-window="aNewsDetail"]';
@@ -31,7 +22,7 @@ const still = (page: Page) => page.waitForTimeout(350);
 
 /** Home → 新闻资讯 → the first article of 今日头条, drawn with its comments. */
 async function openFirstArticle(page: Page): Promise<string> {
-  await page.goto(standIn.url);
+  await page.goto(session.standIn.url);
   await page.getByRole('button', { name: '新闻资讯' }).click();
   const row = page.locator('[data-window="aNews"] [data-frame="content"] .news-row').first();
   await row.waitFor();
@@ -45,7 +36,7 @@ async function openFirstArticle(page: Page): Promise<string> {
 
 describe('an article', () => {
   it('channel → article → like → comment logged out → login → comment → collect → share → back', async () => {
-    const ctx = await phoneContext(browser);
+    const ctx = await phoneContext(session.browser);
     const page = await ctx.newPage();
     const errors = watchErrors(page);
     // The networks' share pages are outside: a stand-in page answers for them.
@@ -85,8 +76,8 @@ describe('an article', () => {
     await still(page);
     await shot(page, SUITE, '03-sent-to-login');
 
-    await win(page, 'login').getByPlaceholder('手机号').fill(standIn.demo.loginName);
-    await win(page, 'login').getByPlaceholder('请输入密码').fill(standIn.demo.password);
+    await win(page, 'login').getByPlaceholder('手机号').fill(session.standIn.demo.loginName);
+    await win(page, 'login').getByPlaceholder('请输入密码').fill(session.standIn.demo.password);
     await win(page, 'login').getByRole('button', { name: '登录', exact: true }).click();
     await windowsAre(page, ['index', 'aNews', 'aNewsDetail']);
     expect(await store(page, 'loginState')).toBe('yes');
@@ -104,7 +95,7 @@ describe('an article', () => {
     await expect.poll(() => store(page, 'listnum')).toBe(String(total + 1));
     await expect.poll(() => page.locator(`${BODY} .comment-text`).allTextContents()).toContain(comment);
     const row = page.locator(`${BODY} .comment-row`, { hasText: comment });
-    expect(await row.locator('.comment-author').textContent()).toBe(standIn.demo.nickname);
+    expect(await row.locator('.comment-author').textContent()).toBe(session.standIn.demo.nickname);
     expect(await row.locator('.comment-time').textContent()).toBe('0分钟前');
     await row.scrollIntoViewIfNeeded();
     await shot(page, SUITE, '05-commented');
@@ -166,7 +157,7 @@ describe('an article', () => {
   });
 
   it('runs nothing of a hostile body and draws it in the screen style', async () => {
-    const ctx = await phoneContext(browser);
+    const ctx = await phoneContext(session.browser);
     const page = await ctx.newPage();
     const errors = watchErrors(page);
     const dialogs: string[] = [];

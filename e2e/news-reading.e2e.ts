@@ -2,20 +2,10 @@
 // stand-in services: home → news channel → pull up → article detail, with a
 // screenshot of every step under test-results/news-reading/.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openWindows, phoneContext, pull, shot, startStandIn, watchErrors, type StandIn } from './support';
+import { describe, expect, it } from 'vitest';
+import { openWindows, phoneContext, pull, shot, watchErrors, useBrowserAndStandIn } from './support';
 
-let browser: Browser;
-let standIn: StandIn;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const session = useBrowserAndStandIn();
 
 const SUITE = 'news-reading';
 const CHANNEL = '[data-window="aNews"] [data-frame="content"]';
@@ -23,10 +13,10 @@ const ROWS = `${CHANNEL} .news-row`;
 
 describe('reading the news', () => {
   it('home → 新闻资讯 → 今日头条 → pull up for page 2 → an article', async () => {
-    const ctx = await phoneContext(browser);
+    const ctx = await phoneContext(session.browser);
     const page = await ctx.newPage();
     const errors = watchErrors(page);
-    await page.goto(standIn.url);
+    await page.goto(session.standIn.url);
     await page.waitForSelector('[data-window="index"] [data-frame="content"][data-screen="index_content"]');
     // the weather and the adverts of the stand-in arrive
     await expect.poll(() => page.locator('.home-temperature').textContent()).not.toBe('获取气温');

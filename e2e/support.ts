@@ -8,6 +8,9 @@ import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { delimiter } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll as vitestAfterAll, beforeAll as vitestBeforeAll } from 'vitest';
+
+const vitestHooks = () => ({ beforeAll: vitestBeforeAll, afterAll: vitestAfterAll });
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = join(ROOT, 'dist');
@@ -157,6 +160,38 @@ export async function startStandIn(): Promise<StandIn> {
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Session {
+  readonly browser: Browser;
+  readonly standIn: StandIn;
+}
+
+/**
+ * Starts one browser and one stand-in for the test file, and ends both after
+ * it. Call at the top of a file; read the members inside the tests.
+ */
+export function useBrowserAndStandIn(): Session {
+  const { beforeAll, afterAll } = vitestHooks();
+  const s: { browser?: Browser; standIn?: StandIn } = {};
+  beforeAll(async () => {
+    s.browser = await launchBrowser();
+    s.standIn = await startStandIn();
+  });
+  afterAll(async () => {
+    await s.browser?.close();
+    await s.standIn?.close();
+  });
+  return {
+    get browser() {
+      if (!s.browser) throw new Error('the browser is not started yet');
+      return s.browser;
+    },
+    get standIn() {
+      if (!s.standIn) throw new Error('the stand-in is not started yet');
+      return s.standIn;
     },
   };
 }
