@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {ROOT, openWindows, phoneContext, shot, watchErrors, useBrowserAndStandIn } from './support';
+import { ROOT, openWindows, phoneContext, shot, watchErrors, useBrowserAndStandIn } from './support';
 
 const session = useBrowserAndStandIn();
 
