@@ -7,7 +7,8 @@ export interface AlertOptions {
   button?: string;
 }
 
-function layer(container: HTMLElement, role: string, label: string): { back: HTMLElement; box: HTMLElement } {
+/** A dialog box on a backdrop, added to the container. */
+export function layer(container: HTMLElement, role: string, label: string): { back: HTMLElement; box: HTMLElement } {
   const doc = container.ownerDocument;
   const back = doc.createElement('div');
   back.className = 'dialog-backdrop';

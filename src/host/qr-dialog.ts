@@ -2,6 +2,7 @@
 // with a close button. The QR library is loaded when the first code is drawn.
 
 import { WEIXIN_SCAN_TEXT } from './share-kits';
+import { layer } from './dialogs';
 import './qr-dialog.css';
 
 export interface QrDialogOptions {
@@ -23,13 +24,8 @@ export async function qrPicture(content: string): Promise<string> {
 /** Resolves when the dialog is closed. */
 export async function showQrDialog(container: HTMLElement, o: QrDialogOptions): Promise<void> {
   const doc = container.ownerDocument;
-  const back = doc.createElement('div');
-  back.className = 'dialog-backdrop';
-  const box = doc.createElement('div');
+  const { back, box } = layer(container, 'dialog', WEIXIN_SCAN_TEXT);
   box.className = 'qr-dialog';
-  box.setAttribute('role', 'dialog');
-  box.setAttribute('aria-modal', 'true');
-  box.setAttribute('aria-label', WEIXIN_SCAN_TEXT);
 
   const img = doc.createElement('img');
   img.className = 'qr-code';
@@ -51,8 +47,6 @@ export async function showQrDialog(container: HTMLElement, o: QrDialogOptions): 
   close.className = 'qr-close';
   close.textContent = '关闭';
   box.append(close);
-  back.append(box);
-  container.append(back);
   close.focus();
 
   return new Promise((resolve) => {
