@@ -50,6 +50,17 @@ describe('start of the client in a phone browser', () => {
     await page.waitForTimeout(300);
     expect(await openWindows(page)).toEqual(['index']);
     expect(page.url()).toBe(site.url);
+
+    // closing by the back control gives its history entry back: Back then stays on the start window
+    await page.getByRole('button', { name: '政务公开' }).click();
+    await page.waitForSelector('[data-window="gmtaffairspublic"]');
+    await page.locator('[data-window="gmtaffairspublic"]').getByRole('button', { name: '返回' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-window]').length === 1);
+    await page.waitForTimeout(100);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await openWindows(page)).toEqual(['index']);
+    expect(page.url()).toBe(site.url);
     expect(errors).toEqual([]);
     await ctx.close();
   });
