@@ -49,8 +49,14 @@ export function start(ctx: ScreenContext): ScreenHandle {
     draw();
   };
 
+  // Leaving the page mid-upload gives its uploader back, so that the page
+  // opened again can create its first one.
+  ctx.lifetime.onEnd(() => {
+    if (busy) uploader.close(uploaderId);
+  });
+
   const onStatus = (id: number) => (r: UploadReport) => {
-    if (!ctx.lifetime.alive) return uploader.close(id);
+    if (!ctx.lifetime.alive) return;
     if (r.status === UPLOAD_IN_PROGRESS) {
       ctx.toast.show({ kind: 0, text: `文件上传中${r.percent}%`, position: 5 });
     } else if (r.status === UPLOAD_FINISHED) {

@@ -30,36 +30,40 @@ export interface Uploader {
 export const CREATE_IN_USE = 1;
 
 export function browserUploader(http: HttpTransport): Uploader {
-  const targets = new Map<number, string>();
+  // Each creation is its own record: an upload reports only while the
+  // uploader it was started on is open, never into a later one that was
+  // created under the same number after a close.
+  const open = new Map<number, { url: string }>();
   return {
     create(id, url) {
-      if (targets.has(id)) return Promise.resolve(CREATE_IN_USE);
-      targets.set(id, url);
+      if (open.has(id)) return Promise.resolve(CREATE_IN_USE);
+      open.set(id, { url });
       return Promise.resolve(0);
     },
     upload(id, file, field, _compression, onStatus) {
       // The browser sends the picture as it was chosen; compression is the
       // business of a native uploader.
-      const url = targets.get(id);
+      const target = open.get(id);
       const report = (status: UploadReport['status'], percent: number, response = '') =>
         onStatus({ status, percent, fileSize: file.size, response });
-      if (url === undefined) {
+      if (target === undefined) {
         queueMicrotask(() => report(UPLOAD_FAILED, 0));
         return;
       }
+      const current = () => open.get(id) === target;
       http
-        .upload({ url, field, file, onProgress: (p) => targets.has(id) && report(UPLOAD_IN_PROGRESS, p) })
+        .upload({ url: target.url, field, file, onProgress: (p) => current() && report(UPLOAD_IN_PROGRESS, p) })
         .then(
           (res) => {
-            if (!targets.has(id)) return;
+            if (!current()) return;
             if (res.status >= 200 && res.status <= 299) report(UPLOAD_FINISHED, 100, res.text);
             else report(UPLOAD_FAILED, 0, res.text);
           },
-          () => targets.has(id) && report(UPLOAD_FAILED, 0),
+          () => current() && report(UPLOAD_FAILED, 0),
         );
     },
     close(id) {
-      targets.delete(id);
+      open.delete(id);
     },
   };
 }

@@ -118,6 +118,12 @@ describe('login page', () => {
     await h.settle();
     await submit(h, '13900000001', 'my-secret-pw');
     expect(h.windows()).toEqual(['index', 'probe']);
+    // The message outlives the login window, on the window that comes up.
+    expect(h.toast()).toBe('登录成功');
+    await h.wait(1499);
+    expect(h.toast()).toBe('登录成功');
+    await h.wait(1);
+    expect(h.toast()).toBeNull();
     expect(h.get('token')).toBe('tk-9');
     expect(h.get('loginState')).toBe('yes');
     expect(h.get('nickname')).toBe('小岭');

@@ -186,6 +186,7 @@ describe('password recovery, new password', () => {
       content: { smsNo: '', summary: 'n3w pass' },
     });
     expect(h.windows()).toEqual(['index', 'login']);
+    expect(h.toast()).toBe('重置成功');
     expect([h.get('loginState'), h.get('token')]).toEqual(['no', '']);
     expect(storage.written.some((w) => w.includes('n3w pass'))).toBe(false);
   });
@@ -246,6 +247,9 @@ describe('password change', () => {
       content: { password: '', summary: 'new-1' },
     });
     expect(h.windows()).toEqual(['index', 'aCount']);
+    expect(h.toast()).toBe('修改成功');
+    await h.wait(2000);
+    expect(h.toast()).toBeNull();
     expect([h.get('loginState'), h.get('token')]).toEqual(['yes', 'tok-7']);
   });
 

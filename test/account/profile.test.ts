@@ -235,6 +235,22 @@ describe('avatar change', () => {
     expect(h.uploader.created).toEqual([100, 101]);
   });
 
+  it('leaving the page mid-upload frees its uploader: the page opened again uploads, and the old transfer changes nothing', async () => {
+    const { h } = await openHead([okReply({ userIcon: 'F200' })]);
+    await h.tap('本地上传');
+    await h.tap('返回');
+    expect(h.uploader.closed).toEqual([100]);
+    await h.tap(row(h, '头像'));
+    await h.tap('本地上传');
+    expect(h.toast()).not.toBe('创建失败');
+    expect(h.uploader.created).toEqual([100, 100]);
+    await finishUpload(h, 0, JSON.stringify({ url: `${FILES}/F199` }));
+    expect(h.http.sent('CMS-USER-0005')).toHaveLength(0);
+    await finishUpload(h, 1, JSON.stringify({ url: `${FILES}/F200` }));
+    expect(h.http.last('CMS-USER-0005').json!.content).toEqual({ entity: { userIcon: 'F200' } });
+    expect(h.get('userIcon')).toBe(`${FILES}/F200`);
+  });
+
   it('an uploader that cannot be created says 创建失败', async () => {
     const { h } = await openHead();
     h.uploader.createResult = 3;

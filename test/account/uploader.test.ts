@@ -61,4 +61,20 @@ describe('browser uploader', () => {
     await settle();
     expect(reports).toEqual([]);
   });
+
+  it('an upload of a closed uploader does not report into one created again under its number', async () => {
+    const { http, up, reports, onStatus } = setup();
+    await up.create(100, 'http://files.test/up');
+    up.upload(100, new Blob(['old']), 'inputName', 3, () => reports.push({ status: 2, percent: -1, fileSize: -1, response: 'old upload' }));
+    up.close(100);
+    expect(await up.create(100, 'http://files.test/up')).toBe(0);
+    up.upload(100, new Blob(['new!']), 'inputName', 3, onStatus);
+    http.uploads[0].progress(80);
+    http.uploads[0].resolve({ status: 200, text: '{"url":"old"}' });
+    await settle();
+    expect(reports).toEqual([]);
+    http.uploads[1].resolve({ status: 200, text: '{"url":"new"}' });
+    await settle();
+    expect(reports).toEqual([{ status: 1, percent: 100, fileSize: 4, response: '{"url":"new"}' }]);
+  });
 });
