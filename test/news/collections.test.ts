@@ -115,6 +115,10 @@ describe('collections list', () => {
     expect(collectionRequests(h).map((r) => r.json!.condition.pageNo)).toEqual([1, 2, 1]);
     expect(rows(h)).toHaveLength(10);
     expect(rows(h)[0].querySelector('.news-row-title')?.textContent).toBe('标题 c-1');
+    // The page counter starts again: the next pull-up asks for page 2.
+    await h.pull(list(h), EDGE_BOTTOM);
+    expect(collectionRequests(h).map((r) => r.json!.condition.pageNo)).toEqual([1, 2, 1, 2]);
+    expect(rows(h)).toHaveLength(11);
   });
 
   it('cancelling the only collection in its article leaves 暂无数据 on the way back', async () => {
