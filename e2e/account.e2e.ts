@@ -143,13 +143,43 @@ describe('the resident\'s account', () => {
     await still(page);
     await shot(page, SUITE, '10-cancelled');
 
-    // Log out: the session ends, the profile stays stored.
+    // A new password, given with the old one.
+    const changed = 'e2e-pass-2';
     await button(page, 'aCollection', '返回').click();
+    await button(page, 'aSetting', '账号管理').click();
+    await win(page, 'aCount').locator('.acc-item', { hasText: '修改密码' }).click();
+    await windowsAre(page, ['index', 'aSetting', 'aCount', 'aChangepwd']);
+    await win(page, 'aChangepwd').getByPlaceholder('旧密码').fill('wrong-old');
+    await win(page, 'aChangepwd').getByPlaceholder('新密码').fill(changed);
+    await win(page, 'aChangepwd').getByPlaceholder('确认密码').fill(changed);
+    await button(page, 'aChangepwd', '保存').click();
+    await expect.poll(() => toastOf(page, 'aChangepwd').textContent()).toBe('修改失败,请确认密码无误');
+    await win(page, 'aChangepwd').getByPlaceholder('旧密码').fill(password);
+    await button(page, 'aChangepwd', '保存').click();
+    await windowsAre(page, ['index', 'aSetting', 'aCount']);
+    await expect.poll(() => toastOf(page, 'aCount').textContent()).toBe('修改成功');
+    await shot(page, SUITE, '11-password-changed');
+    await button(page, 'aCount', '返回').click();
+    await windowsAre(page, ['index', 'aSetting']);
+
+    // Log out: the session ends, the profile stays stored.
     await button(page, 'aSetting', '退出登录').click();
     await expect.poll(() => button(page, 'aSetting', '立即登录').count()).toBe(1);
     expect(await button(page, 'aSetting', '退出登录').count()).toBe(0);
     expect([await store(page, 'loginState'), await store(page, 'token'), await store(page, 'nickname')]).toEqual(['no', '', '岭上人家']);
-    await shot(page, SUITE, '11-logged-out');
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(changed);
+    await shot(page, SUITE, '12-logged-out');
+
+    // The new password opens the account; the old one no longer does.
+    await button(page, 'aSetting', '立即登录').click();
+    await expect.poll(() => win(page, 'login').getByPlaceholder('手机号').inputValue()).toBe(number);
+    await win(page, 'login').getByPlaceholder('请输入密码').fill(password);
+    await button(page, 'login', '登录').click();
+    await expect.poll(() => toastOf(page, 'login').textContent()).toBe('此用户未注册或密码错误');
+    await win(page, 'login').getByPlaceholder('请输入密码').fill(changed);
+    await button(page, 'login', '登录').click();
+    await windowsAre(page, ['index', 'aSetting']);
+    await expect.poll(() => centre.locator('.set-name').textContent()).toBe('岭上人家');
 
     // The about page with the app's code.
     await button(page, 'aSetting', '关于我们').click();
@@ -157,7 +187,48 @@ describe('the resident\'s account', () => {
     await expect.poll(() => qr.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
     expect(await win(page, 'aAbout').locator('[data-frame="content"]').textContent()).toContain('澄岭通');
     await still(page);
-    await shot(page, SUITE, '12-about');
+    await shot(page, SUITE, '13-about');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('忘记密码 → code → new password → log in', async () => {
+    const ctx = await phoneContext(session.browser);
+    const page = await ctx.newPage();
+    const errors = watchErrors(page);
+    // The demo account gets its own password again, so other tests still log in with it.
+    const { loginName, password } = session.standIn.demo;
+
+    await page.goto(session.standIn.url);
+    await page.getByRole('button', { name: '个人中心' }).click();
+    await button(page, 'aSetting', '立即登录').click();
+    await button(page, 'login', '忘记密码').click();
+    await windowsAre(page, ['index', 'aSetting', 'login', 'aFindpwd']);
+    const next = button(page, 'aFindpwd', '下一步');
+    expect(await next.isDisabled()).toBe(true);
+    await win(page, 'aFindpwd').getByPlaceholder('注册手机号').fill(loginName);
+    await button(page, 'aFindpwd', '发送验证码').click();
+    await expect.poll(() => toastOf(page, 'aFindpwd').textContent()).toBe('验证码已发送，请稍候');
+    expect(await next.isDisabled()).toBe(false);
+    const code = session.standIn.smsCode(loginName);
+    expect(code).toMatch(/^\d+$/);
+    await win(page, 'aFindpwd').getByPlaceholder('验证码').fill(code!);
+    await still(page);
+    await shot(page, SUITE, 'recovery-1-code');
+    await next.click();
+    await windowsAre(page, ['index', 'aSetting', 'login', 'aFindpwd', 'aSetNewpwd']);
+    await win(page, 'aSetNewpwd').getByPlaceholder('新密码').fill(password);
+    await win(page, 'aSetNewpwd').getByPlaceholder('确认密码').fill(password);
+    await button(page, 'aSetNewpwd', '保存').click();
+    await windowsAre(page, ['index', 'aSetting', 'login']);
+    await expect.poll(() => toastOf(page, 'login').textContent()).toBe('重置成功');
+    await still(page);
+    await shot(page, SUITE, 'recovery-2-reset');
+    await win(page, 'login').getByPlaceholder('手机号').fill(loginName);
+    await win(page, 'login').getByPlaceholder('请输入密码').fill(password);
+    await button(page, 'login', '登录').click();
+    await windowsAre(page, ['index', 'aSetting']);
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(password);
     expect(errors).toEqual([]);
     await ctx.close();
   });
