@@ -34,8 +34,13 @@ export class Carousel {
     this.current = 0;
     this.draw();
     this.strip()?.scrollTo?.({ left: 0 });
+    this.restart();
+  }
+
+  /** (Re)starts the advance: the next step comes a full interval from now. */
+  private restart(): void {
     this.stop?.();
-    this.stop = items.length > 1 ? this.timers.setInterval(() => this.show((this.current + 1) % this.items.length), CAROUSEL_INTERVAL) : null;
+    this.stop = this.items.length > 1 ? this.timers.setInterval(() => this.show((this.current + 1) % this.items.length), CAROUSEL_INTERVAL) : null;
   }
 
   show(i: number): void {
@@ -55,6 +60,9 @@ export class Carousel {
     const strip = e.currentTarget as HTMLElement;
     if (!strip.clientWidth) return;
     const i = Math.round(strip.scrollLeft / strip.clientWidth);
+    // Only a strip at rest on an item counts: the passing positions of a
+    // smooth scroll would make the dots flicker back and forth.
+    if (Math.abs(strip.scrollLeft - i * strip.clientWidth) > 1) return;
     if (i !== this.current && i >= 0 && i < this.items.length) {
       this.current = i;
       this.draw();
@@ -63,7 +71,8 @@ export class Carousel {
 
   private draw(): void {
     render(
-      html`<div class="carousel-strip" @scroll=${(e: Event) => this.onScroll(e)}>
+      html`<div class="carousel-strip" style=${`--carousel-dots:${this.items.length > 1 ? this.items.length * 10 + 10 : 0}px`}
+          @scroll=${(e: Event) => this.onScroll(e)} @touchstart=${() => this.restart()} @pointerdown=${() => this.restart()}>
           ${repeat(
             this.items,
             (it, i) => `${i}:${it.src}`,

@@ -6,6 +6,7 @@ import { startSession } from './session';
 import { TIMEOUT_LIST, pictureSrc, type CmsResponse } from './cms';
 import type { ScreenContext, ScreenHandle } from './screen';
 import { Carousel, type CarouselItem } from './carousel';
+import './home.css';
 
 export const WEATHER_PLACE = '澄岭';
 export const TEMPERATURE_WAITING = '获取气温';
@@ -83,46 +84,53 @@ export function start(ctx: ScreenContext): ScreenHandle {
   ctx.window.openFrame('content', 'index_content', { left: 0, top: bodyTop() });
   ctx.window.onResize(() => ctx.window.placeFrame('content', { left: 0, top: bodyTop() }));
 
-  // Weather of the county.
-  ctx.web.getJson(weatherUrl(ctx.settings.baiduWeatherUrl, WEATHER_PLACE, ctx.settings.baiduWeatherAk), (json) => {
-    const r = json as { error?: unknown; results?: Array<{ weather_data?: Array<{ temperature?: unknown; weather?: unknown }> }> };
-    if (r.error !== undefined && r.error !== 0 && r.error !== false && r.error !== '' && r.error !== null) return;
-    const today = r.results![0].weather_data![0];
-    if (typeof today.temperature !== 'string' || typeof today.weather !== 'string') return;
-    temperature = today.temperature;
-    weather = { icon: weatherIcon(today.weather), text: today.weather };
-    draw();
-  });
+  /** Asks the weather service for a place; its reply fills the header. */
+  function getWeather(place: string): void {
+    ctx.web.getJson(weatherUrl(ctx.settings.baiduWeatherUrl, place, ctx.settings.baiduWeatherAk), (json) => {
+      const r = json as { error?: unknown; results?: Array<{ weather_data?: Array<{ temperature?: unknown; weather?: unknown }> }> };
+      if (r.error !== undefined && r.error !== 0 && r.error !== false && r.error !== '' && r.error !== null) return;
+      const today = r.results![0].weather_data![0];
+      if (typeof today.temperature !== 'string' || typeof today.weather !== 'string') return;
+      temperature = today.temperature;
+      weather = { icon: weatherIcon(today.weather), text: today.weather };
+      draw();
+    });
+  }
 
-  // Adverts, without the session headers.
-  ctx.cms.post(
-    advertRequest(),
-    TIMEOUT_LIST,
-    (r: CmsResponse) => {
-      const list = r.info.list as unknown[];
-      if (!Array.isArray(list)) return;
-      const adverts = list.slice(0, 10) as Array<{ newsId?: unknown; newsTtl?: unknown; attachment?: Array<{ attcId?: unknown }> }>;
-      if (adverts.length === 0) {
-        advertIds = [];
-        carousel.setItems([ADVERT_PLACEHOLDER]);
-        return;
-      }
-      const items: CarouselItem[] = [];
-      const ids: string[] = [];
-      for (const a of adverts) {
-        const first = Array.isArray(a.attachment) ? a.attachment[0] : undefined;
-        items.push({
-          src: first && first.attcId != null ? pictureSrc(ctx.settings.pictureUrl, String(first.attcId)) : 'image/adpic.png',
-          label: typeof a.newsTtl === 'string' ? a.newsTtl : '',
-        });
-        ids.push(String(a.newsId ?? ''));
-      }
-      advertIds = ids;
-      carousel.setItems(items);
-    },
-    undefined,
-    { headers: { 'Access-Control-Allow-Headers': 'X-Requested-With' } },
-  );
+  /** Asks for the adverts, without the session headers, and gives them to the carousel. */
+  function getPic(): void {
+    ctx.cms.post(
+      advertRequest(),
+      TIMEOUT_LIST,
+      (r: CmsResponse) => {
+        const list = r.info.list as unknown[];
+        if (!Array.isArray(list)) return;
+        const adverts = list.slice(0, 10) as Array<{ newsId?: unknown; newsTtl?: unknown; attachment?: Array<{ attcId?: unknown }> }>;
+        if (adverts.length === 0) {
+          advertIds = [];
+          carousel.setItems([ADVERT_PLACEHOLDER]);
+          return;
+        }
+        const items: CarouselItem[] = [];
+        const ids: string[] = [];
+        for (const a of adverts) {
+          const first = Array.isArray(a.attachment) ? a.attachment[0] : undefined;
+          items.push({
+            src: first && first.attcId != null ? pictureSrc(ctx.settings.pictureUrl, String(first.attcId)) : 'image/adpic.png',
+            label: typeof a.newsTtl === 'string' ? a.newsTtl : '',
+          });
+          ids.push(String(a.newsId ?? ''));
+        }
+        advertIds = ids;
+        carousel.setItems(items);
+      },
+      undefined,
+      { headers: { 'Access-Control-Allow-Headers': 'X-Requested-With' } },
+    );
+  }
 
-  return {};
+  getWeather(WEATHER_PLACE);
+  getPic();
+
+  return { ops: { getWeather, getPic } };
 }

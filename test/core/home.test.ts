@@ -1,4 +1,4 @@
-// Part 1.4, the home screen: the weather in the header, the advert
+// The home screen: the weather in the header, the advert
 // carousel, the module grid and the user-centre control.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -58,6 +58,26 @@ describe('start', () => {
     const gets = h.http.requests.filter((r) => r.method === 'GET');
     expect(gets).toHaveLength(1);
     expect(h.http.sent('CMS-NEWS-0001')).toHaveLength(1);
+    // the weather is asked for first, then the adverts
+    expect(h.http.requests.map((r) => (r.method === 'GET' ? 'weather' : r.json?.ifno))).toEqual(['weather', 'CMS-NEWS-0001']);
+  });
+
+  it('offers getWeather (for a given place) and getPic to other screens by name', async () => {
+    const h = await home((http) => {
+      http.route(WEATHER, weatherReply('小雪', '-1 ~ -6℃'));
+      http.on('CMS-NEWS-0001', advertReply([]), advertReply([advert(0), advert(1)]));
+    });
+    expect(items(h)).toHaveLength(1);
+    h.app!.host.runIn('index', null, 'getWeather', '北京');
+    h.app!.host.runIn('index', null, 'getPic');
+    await h.settle();
+    const gets = h.http.requests.filter((r) => r.method === 'GET');
+    expect(gets).toHaveLength(2);
+    expect(new URL(gets[1].url).searchParams.get('location')).toBe('北京');
+    expect(gets[1].url).toContain('location=%E5%8C%97%E4%BA%AC&output=json&ak=');
+    expect(temperature(h)).toBe('-1 ~ -6℃');
+    expect(h.http.sent('CMS-NEWS-0001')).toHaveLength(2);
+    expect(items(h).map((i) => i.textContent!.trim())).toEqual(['广告 0', '广告 1']);
   });
 
   it('places the body frame at the height of header and carousel, and again on resize', async () => {
@@ -232,6 +252,37 @@ describe('adverts (getPic)', () => {
     expect(h.windows()).toEqual(['index']);
   });
 
+  // A strip 390 px wide, its scroll position set as a swipe leaves it.
+  const swipeTo = (h: Harness, left: number) => {
+    const strip = h.win('index').querySelector<HTMLElement>('.carousel-strip')!;
+    Object.defineProperty(strip, 'clientWidth', { configurable: true, value: 390 });
+    strip.scrollLeft = left;
+    strip.dispatchEvent(new Event('scroll'));
+  };
+
+  it.each([
+    ['at rest on item 2', 780, 2],
+    ['at rest on item 1', 390, 1],
+    ['passing between items 1 and 2', 600, 0],
+    ['just short of item 1', 380, 0],
+  ])('a swipe that leaves the strip %s (scrollLeft %i) marks dot %i', async (_n, left, dot) => {
+    const h = await home((http) => http.on('CMS-NEWS-0001', advertReply([advert(0), advert(1), advert(2)])));
+    swipeTo(h, left);
+    expect(current(h)).toBe(dot);
+  });
+
+  it('a touch on the strip starts the 3000 ms again, so it does not jump on at once after a swipe', async () => {
+    const h = await home((http) => http.on('CMS-NEWS-0001', advertReply([advert(0), advert(1), advert(2)])));
+    await h.wait(2500);
+    const strip = h.win('index').querySelector<HTMLElement>('.carousel-strip')!;
+    strip.dispatchEvent(new Event('touchstart'));
+    swipeTo(h, 780);
+    await h.wait(2999);
+    expect(current(h)).toBe(2);
+    await h.wait(1);
+    expect(current(h)).toBe(0);
+  });
+
   it('advances every 3000 ms from item 0, and comes round again', async () => {
     const h = await home((http) => http.on('CMS-NEWS-0001', advertReply([advert(0), advert(1), advert(2)])));
     expect(current(h)).toBe(0);
@@ -258,7 +309,7 @@ describe('controls', () => {
     ['互动', 'bhudong', 'bhudong'],
     ['美图澄岭', 'apicture', 'apicture'],
   ];
-  it('the grid holds the nine tiles as picture buttons, in the order of the Part', async () => {
+  it('the grid holds the nine tiles as picture buttons, left column first, then the right', async () => {
     const h = await home();
     const btns = [...h.frame('content', 'index').querySelectorAll<HTMLElement>('.home-tile')];
     expect(btns.map((b) => b.getAttribute('aria-label'))).toEqual(tiles.map((t) => t[0]));
