@@ -1,4 +1,4 @@
-// The news window (Part 2.2): header, the strip of four channel tabs, and
+// The news window: header, the strip of four channel tabs, and
 // the body frame "content" under both with the selected channel. Every tab
 // tap, the selected tab's too, closes the frame and opens it anew.
 

@@ -1,4 +1,4 @@
-// The channel "澄岭要闻" (Part 2.2): the shared news list of class "06".
+// The channel "澄岭要闻": the shared news list of class "06".
 
 import type { ScreenContext, ScreenHandle } from '../core/screen';
 import { startChannel } from './news-channel';

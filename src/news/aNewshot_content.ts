@@ -1,4 +1,4 @@
-// The channel "今日头条" (Part 2.2): the shared news list of class "05".
+// The channel "今日头条": the shared news list of class "05".
 
 import type { ScreenContext, ScreenHandle } from '../core/screen';
 import { startChannel } from './news-channel';

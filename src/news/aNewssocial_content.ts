@@ -1,4 +1,4 @@
-// The channel "社会新闻" (Part 2.2): the shared news list of class "07".
+// The channel "社会新闻": the shared news list of class "07".
 
 import type { ScreenContext, ScreenHandle } from '../core/screen';
 import { startChannel } from './news-channel';

@@ -1,4 +1,4 @@
-// The channel "乡镇部门" (Part 2.2): the shared news list of class "08".
+// The channel "乡镇部门": the shared news list of class "08".
 
 import type { ScreenContext, ScreenHandle } from '../core/screen';
 import { startChannel } from './news-channel';

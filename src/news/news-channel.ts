@@ -1,4 +1,4 @@
-// A news channel's body (Part 2.2): a list area only, running the shared
+// A news channel's body: a list area only, running the shared
 // news list with the channel's class code.
 
 import type { ScreenContext, ScreenHandle } from '../core/screen';

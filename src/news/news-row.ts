@@ -1,8 +1,8 @@
-// The row of a news list (Part 2.1) and the reading of a NewsItem from a
+// The row of a news list and the reading of a NewsItem from a
 // reply. Server texts are drawn as text (lit-html `${}`), never as HTML.
 //
 // Used by the shared paged list and by the lists that reuse its rows
-// (collections, Part 2.6, with its own foot line).
+// (the collections, with their own foot line).
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { getTops } from '../core/cms';
@@ -97,7 +97,7 @@ export const countsFoot: FootLine = (row) =>
       >${rowDate(row.rlsTime)}</span
     >`;
 
-/** The collections' foot line (Part 2.6): the source (cut at 6 units) and the date. */
+/** The collections' foot line: the source (cut at 6 units) and the date. */
 export const sourceFoot: FootLine = (row) =>
   html`<span class="news-row-source">来源：${row.rlsChnl}</span><span class="news-row-date">${rowDate(row.rlsTime)}</span>`;
 

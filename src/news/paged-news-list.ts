@@ -1,10 +1,10 @@
-// The shared paged news list (Part 2.1): pages of 10 articles of one news
-// class by CMS-NEWS-0001, the next page on a pull-up at the bottom, a
-// reload from page 1 on a pull-down at the top when the total has changed.
+// The shared paged news list: pages of 10 articles of one news class by
+// CMS-NEWS-0001, the next page on a pull-up at the bottom, a reload from
+// page 1 on a pull-down at the top when the total has changed.
 //
-// Every list screen reuses it: the news channels (2.2), the government
-// columns (3.1), the study categories (3.3), the videos (3.5); the
-// collections (2.6) with their own request, foot line and edges. A page
+// Every list screen reuses it: the news channels, the government columns,
+// the study categories, the videos; the collections with their own
+// request, foot line and edges. A page
 // that arrives adds only its own rows: each page is rendered once into a
 // page element appended to the list, and earlier rows are never rebuilt.
 
@@ -105,7 +105,7 @@ export interface PagedNewsListOptions {
   ctx: ScreenContext;
   /** Called with a row's "newsId" when the row is tapped. */
   opendetail: (newsId: string) => void;
-  /** The request of one page; defaults to the class query of Part 2.1. */
+  /** The request of one page; defaults to the query of a news class. */
   request?: (pageNo: number | string, cls: string) => CmsRequest;
   /** The edges the pull-to-refresh control is set up on (default both). */
   edges?: readonly Edge[];

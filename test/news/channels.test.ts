@@ -1,4 +1,4 @@
-// Part 2.2, the news channels: the window, its four tabs and their class
+// The news channels: the window, its four tabs and their class
 // codes, the body frame replaced on every tab tap, the row open action.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

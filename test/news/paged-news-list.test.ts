@@ -1,4 +1,4 @@
-// Part 2.1, the shared paged news list, driven through the first news
+// The shared paged news list, driven through the first news
 // channel as the user reaches it: the home's news tile.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
