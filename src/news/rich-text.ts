@@ -1,9 +1,10 @@
 // The one rich-text body the client draws as markup: an article's "chapter"
 // from the CMS. It is sanitised first (no scripts, event handlers, frames,
-// forms, styles, or javascript: and non-picture data: addresses), then made
-// to take the screen's own style: inline styles gone, links inert,
-// non-breaking spaces removed, pictures loaded lazily. The sanitiser is
-// loaded on first use, out of the start-up bundle.
+// forms, styles, or javascript: and non-picture data: addresses; no class
+// names either, so a body cannot dress itself in the app's own dialogs,
+// overlays or footer), then made to take the screen's own style: inline
+// styles gone, links inert, non-breaking spaces removed, pictures loaded
+// lazily. The sanitiser is loaded on first use, out of the start-up bundle.
 
 import type { Config, DOMPurify } from 'dompurify';
 
@@ -14,7 +15,7 @@ const CONFIG: Config = {
     'iframe', 'frame', 'frameset', 'object', 'embed', 'portal',
     'svg', 'math',
   ],
-  FORBID_ATTR: ['style', 'srcset', 'target', 'ping', 'formaction', 'action', 'background'],
+  FORBID_ATTR: ['style', 'class', 'srcset', 'target', 'ping', 'formaction', 'action', 'background'],
   ALLOW_DATA_ATTR: false,
   RETURN_DOM_FRAGMENT: true,
 };

@@ -53,6 +53,14 @@ describe('rich-text body', () => {
     expect(links.every((a) => !a.hasAttribute('href') && !a.hasAttribute('target'))).toBe(true);
   });
 
+  it("cannot take the app's own looks: the body's class names are dropped", async () => {
+    const box = await html(
+      '<div class="overlay dialog-backdrop"><div class="alert" role="alertdialog">请重新登录</div></div><p class="detail-footer">假的输入框</p><a class="header-back" href="#">返回</a>',
+    );
+    expect(box.textContent).toBe('请重新登录假的输入框返回');
+    expect([...box.querySelectorAll('[class]')].map((e) => e.className)).toEqual(['rich-link']);
+  });
+
   it('keeps paragraphs, pictures and links in order, pictures lazy with their sizes', async () => {
     const box = await html('<p>一</p><img src="a.png" width="4" height="3"><p>二 <a href="http://x.test/">链</a></p><img src="b.png">');
     expect([...box.children].map((e) => e.tagName)).toEqual(['P', 'IMG', 'P', 'IMG']);
