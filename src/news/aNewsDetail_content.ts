@@ -109,7 +109,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
         draw();
         ctx.timers.setTimeout(() => {
           const bodyEl = ctx.root.querySelector<HTMLElement>('.article-body');
-          if (bodyEl) wirePictures(bodyEl, (src, alt) => void openPictureViewer(ctx.root.ownerDocument, src, alt));
+          if (bodyEl) wirePictures(bodyEl, (src, alt) => void openPictureViewer(ctx.root.ownerDocument, src, alt, ctx.lifetime).catch(() => {}));
         }, PICTURES_AFTER_MS);
       });
     });

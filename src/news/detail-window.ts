@@ -1,12 +1,14 @@
 // The detail windows' common form: a header frame at the top, a floating body
 // frame from the header's bottom to the footer's top, and the footer with the
 // comment input and "发送". The window closes on its closing event, which the
-// header's back control and the phone's Back publish.
+// header's back control and the phone's Back publish (Back first closes a
+// picture shown full screen).
 
 import { html, render } from 'lit-html';
 import { HEADER_FALLBACK_HEIGHT } from '../core/header';
 import type { EventName } from '../core/events';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
+import { closePictureViewer } from './picture-viewer';
 import type { CommentInput } from './reactions';
 import './detail.css';
 
@@ -65,5 +67,7 @@ export function detailWindow(ctx: ScreenContext, o: DetailWindowOptions): { hand
   });
 
   ctx.events.subscribe(o.closeEvent, () => ctx.app.closeWindow(ctx.window.name));
-  return { handle: { back: () => ctx.events.publish(o.closeEvent) }, input };
+  // Back closes a picture shown full screen before the window.
+  const back = () => void (closePictureViewer() || ctx.events.publish(o.closeEvent));
+  return { handle: { back }, input };
 }

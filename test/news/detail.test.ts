@@ -159,6 +159,31 @@ describe('article body', () => {
     expect(document.querySelector('.viewer-container[role="dialog"]')).not.toBeNull();
   });
 
+  it("the phone's Back closes a shown picture first, then the window; a picture goes with its window", async () => {
+    const h = await openArticle({ script: standard });
+    const shownViewer = () => document.querySelector('.viewer-container[role="dialog"]');
+    const openPicture = async () => {
+      await h.wait(500);
+      body(h).querySelector<HTMLImageElement>('.article-body img')!.click();
+      await h.wait(50);
+      expect(shownViewer()).not.toBeNull();
+    };
+    await openPicture();
+    await h.back();
+    expect(shownViewer()).toBeNull();
+    expect(h.windows()).toEqual(['index', 'aNewsDetail']);
+    await h.back();
+    expect(h.windows()).toEqual(['index']);
+
+    h.app!.host.openWindow('aNewsDetail');
+    await h.settle();
+    await openPicture();
+    h.app!.bus.publish('closeDetailWindow');
+    await h.settle();
+    expect(h.windows()).toEqual(['index']);
+    expect(shownViewer()).toBeNull();
+  });
+
   it('draws server texts as text', async () => {
     const h = await openArticle({
       script: (http) =>
