@@ -180,3 +180,35 @@ describe('comment', () => {
     expect(field(h).value).toBe('没发出去');
   });
 });
+
+describe('toasts of the reactions', () => {
+  const likeOk = okReply({ entity: [{ oprTypeId: '17', status: '000' }] });
+  const typeAndSend = (text: string) => async (h: Harness) => {
+    h.win('aNewsDetail').querySelector<HTMLInputElement>('.detail-input')!.value = text;
+    await h.tap('发送');
+  };
+  const tapCollect = async (h: Harness) => h.tap(collectIcon(h));
+  const tapLike = async (h: Harness) => h.tap(h.control('点赞', body(h)));
+
+  it.each([
+    ['成功收藏', 2000, { attnCntMy: 0 }, entityReply('08'), tapCollect],
+    ['取消收藏', 2000, { attnCntMy: 1 }, entityReply('09'), tapCollect],
+    ['操作失败', 2000, { attnCntMy: 0 }, entityReply('08', '001'), tapCollect],
+    ['点赞成功', 1500, {}, likeOk, tapLike],
+    ['你已经点过赞了', 1500, { prseCntMy: 1 }, likeOk, tapLike],
+    ['请输入内容', 1500, {}, okReply(), typeAndSend('')],
+    ['评论成功', 1500, {}, okReply(), typeAndSend('好')],
+  ] as Array<[string, number, { attnCntMy?: number; prseCntMy?: number }, Answer, (h: Harness) => Promise<void>]>)(
+    '"%s" stays %i ms',
+    async (text, ms, over, reply, act) => {
+      const h = await article(over, (http) => http.on('CMS-NEWS-0003', reply).on('CMS-WORD-0002', reply));
+      await act(h);
+      expect(h.toast('aNewsDetail')).toBe(text);
+      expect(h.toastBusy('aNewsDetail')).toBe(false);
+      await h.wait(ms - 50);
+      expect(h.toast('aNewsDetail')).toBe(text);
+      await h.wait(50);
+      expect(h.toast('aNewsDetail')).toBeNull();
+    },
+  );
+});
