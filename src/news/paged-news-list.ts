@@ -167,6 +167,9 @@ export class PagedNewsList {
       if (total === 0) {
         ctx.toast.close();
         this.view.showEmpty();
+        // The reply is in: the edge that asked must not go on showing its
+        // busy indicator under "暂无数据". No pull is set up here.
+        ctx.pull?.reset(e);
         return;
       }
       items = readNewsList(r);

@@ -324,6 +324,16 @@ describe('refresh (pull-down and refreshnews)', () => {
     expect(rows()).toHaveLength(0);
   });
 
+  it('a pull-up answered with a total of 0 shows "暂无数据" and lets go of the bottom edge', async () => {
+    await openNews({ '05': 12 });
+    s.totals['05'] = 0;
+    await pullUp();
+    expect(pages()).toEqual([1, 2]);
+    expect(area().textContent!.trim()).toBe('暂无数据');
+    expect(h.toast('aNews')).toBeNull();
+    expect(pull().isPulled(EDGE_BOTTOM)).toBe(false);
+  });
+
   it.each([
     ['transport failure', { fail: true }],
     ['no total', { reply: { dispose: { status: '000' }, info: { list: [] } } }],
