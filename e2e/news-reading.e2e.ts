@@ -1,6 +1,7 @@
 // The road of reading the county's news in a phone browser against the
-// stand-in services: home → news channel → pull up → article detail, with a
-// screenshot of every step under test-results/news-reading/.
+// stand-in services: home → news channel → pull up → article detail → back
+// → pull down → another tab, with a screenshot of every step under
+// test-results/news-reading/.
 
 import { describe, expect, it } from 'vitest';
 import { openWindows, phoneContext, pull, shot, watchErrors, useBrowserAndStandIn } from './support';
@@ -12,7 +13,7 @@ const CHANNEL = '[data-window="aNews"] [data-frame="content"]';
 const ROWS = `${CHANNEL} .news-row`;
 
 describe('reading the news', () => {
-  it('home → 新闻资讯 → 今日头条 → pull up for page 2 → an article', async () => {
+  it('home → 新闻资讯 → 今日头条 → pull up for page 2 → an article → back → pull down → 社会新闻', async () => {
     const ctx = await phoneContext(session.browser);
     const page = await ctx.newPage();
     const errors = watchErrors(page);
@@ -24,6 +25,10 @@ describe('reading the news', () => {
     // the carousel advances by itself (every 3000 ms): item 1 comes into view
     await expect.poll(() => page.locator('.carousel-strip').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)), { timeout: 6000 }).toBe(1);
     await page.waitForTimeout(600); // let the smooth scroll settle before the picture
+    // an advert's title ends before the dots at the right
+    const label = page.locator('.carousel-item').nth(1).locator('.carousel-label');
+    const labelEnd = await label.evaluate((el) => el.getBoundingClientRect().right - parseFloat(getComputedStyle(el).paddingRight));
+    expect(labelEnd).toBeLessThanOrEqual((await page.locator('.carousel-dots').boundingBox())!.x);
     // the grid's two columns are of equal width, the left one's play tile three shares high
     const tile = async (name: string) => (await page.getByRole('button', { name }).boundingBox())!;
     const [play, news, video, special] = [await tile('玩转澄岭'), await tile('新闻资讯'), await tile('视频澄岭'), await tile('澄岭特色')];
@@ -69,6 +74,28 @@ describe('reading the news', () => {
     await expect.poll(() => detailTitle.textContent(), { timeout: 10000 }).toBe(rowTitle);
     await page.waitForTimeout(300); // the window's opening animation
     await shot(page, SUITE, '04-article');
+
+    // back to the channel as it was, with both pages
+    await page.locator('[data-window="aNewsDetail"]').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => openWindows(page)).toEqual(['index', 'aNews']);
+    expect(await page.locator(ROWS).count()).toBe(20);
+    await page.waitForTimeout(400); // the window's closing animation
+    // a pull-down with the same total keeps the pages and says so
+    await page.locator(`${CHANNEL} .frame-scroll`).evaluate((el) => (el.scrollTop = 0));
+    await pull(page, CHANNEL, 'down');
+    await expect.poll(() => page.locator('[data-window="aNews"] > [role="status"]').textContent()).toBe('没有最新内容！');
+    expect(await page.locator(ROWS).count()).toBe(20);
+    await shot(page, SUITE, '05-no-newer');
+
+    // another tab replaces the channel frame and starts from page 1
+    await page.getByRole('tab', { name: '社会新闻' }).click();
+    await page.waitForSelector(`${CHANNEL}[data-screen="aNewssocial_content"]`);
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('社会新闻');
+    await expect.poll(() => page.locator(ROWS).count()).toBeGreaterThan(0);
+    expect(await page.locator(ROWS).count()).toBeLessThanOrEqual(10);
+    expect(await page.locator(`${CHANNEL} .news-row-title`).allTextContents()).not.toContain(rowTitle);
+    await expect.poll(() => page.locator('[data-window="aNews"] > [role="status"]').count(), { timeout: 3000 }).toBe(0);
+    await shot(page, SUITE, '06-other-tab');
     expect(errors).toEqual([]);
     await ctx.close();
   });
