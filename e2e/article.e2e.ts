@@ -1,12 +1,13 @@
 // An article in a phone browser against the stand-in services: open it from
 // a channel, like it, try to comment logged out and be sent to login, log in
 // with the demo account, comment, collect, share, go back; a screenshot of
-// every step under test-results/article/. Then an article whose body is
-// full of hostile markup, which must run nothing.
+// every step under test-results/article/. The full comment list of an
+// article with more than five comments, paged by pulling up. Then an article
+// whose body is full of hostile markup, which must run nothing.
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openWindows, phoneContext, shot, watchErrors, useBrowserAndStandIn } from './support';
+import { openWindows, phoneContext, pull, shot, watchErrors, useBrowserAndStandIn } from './support';
 
 const session = useBrowserAndStandIn();
 
@@ -152,6 +153,55 @@ describe('an article', () => {
     await windowsAre(page, ['index', 'aNews']);
     await still(page);
     await shot(page, SUITE, '09-back-to-channel');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('"查看更多" opens all comments six a page, more by pulling up, to "没有更多评论"', async () => {
+    const ctx = await phoneContext(session.browser);
+    const page = await ctx.newPage();
+    const errors = watchErrors(page);
+    await page.goto(session.standIn.url);
+    await page.getByRole('button', { name: '新闻资讯' }).click();
+    const rows = page.locator('[data-window="aNews"] [data-frame="content"] .news-row');
+    await rows.first().waitFor();
+    // the first article of the channel with more than five comments
+    let total = 0;
+    for (let i = 0; i < (await rows.count()) && total <= 6; i++) {
+      await rows.nth(i).click();
+      await expect.poll(() => page.locator(`${BODY} .comments-heading`).count(), { timeout: 10000 }).toBe(1);
+      total = Number(await store(page, 'listnum'));
+      if (total > 6) break;
+      await page.locator(HEADER).getByRole('button', { name: '返回' }).click();
+      await windowsAre(page, ['index', 'aNews']);
+    }
+    expect(total).toBeGreaterThan(6);
+    const preview = await page.locator(`${BODY} .comment-text`).allTextContents();
+    expect(preview).toHaveLength(5);
+    const more = page.locator(BODY).getByRole('button', { name: '查看更多' });
+    await more.scrollIntoViewIfNeeded();
+    await more.click();
+    await windowsAre(page, ['index', 'aNews', 'aNewsDetail', 'checkmore']);
+    const list = '[data-window="checkmore"] [data-frame="content"]';
+    const texts = () => page.locator(`${list} .comment-text`).allTextContents();
+    await expect.poll(() => texts().then((t) => t.length), { timeout: 10000 }).toBe(6);
+    expect((await texts()).slice(0, 5)).toEqual(preview);
+    expect(await win(page, 'checkmore').locator('.header-title').textContent()).toBe('用户评论');
+    expect(await page.locator(`${list} .comments-end`).textContent()).toBe('上拉查看更多');
+    await expect.poll(() => toastOf(page, 'checkmore').count()).toBe(0);
+    await still(page);
+    await shot(page, SUITE, '11-comment-list');
+    for (let shown = 6; shown < total; ) {
+      await pull(page, list, 'up');
+      shown = Math.min(total, shown + 6);
+      await expect.poll(() => texts().then((t) => t.length), { timeout: 10000 }).toBe(shown);
+    }
+    await pull(page, list, 'up');
+    await expect.poll(() => toastOf(page, 'checkmore').textContent()).toBe('没有更多评论');
+    expect((await texts()).length).toBe(total);
+    await shot(page, SUITE, '12-comment-list-end');
+    await win(page, 'checkmore').getByRole('button', { name: '返回' }).click();
+    await windowsAre(page, ['index', 'aNews', 'aNewsDetail']);
     expect(errors).toEqual([]);
     await ctx.close();
   });
