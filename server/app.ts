@@ -96,7 +96,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     allowedHeaders: ['Content-Type', 'token', 'deviceId', 'Access-Control-Allow-Headers', 'X-Requested-With'],
     maxAge: 600,
   });
-  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024 } });
+  // Multipart bodies are read only by the upload route (its scope below): the
+  // plugin's per-request hooks stay there. Elsewhere such a body is taken unread,
+  // as the plugin itself takes it, and reaches the handler as no body.
+  app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null, undefined));
 
   // The CMS also takes its JSON as text/plain, which a browser may send without a preflight.
   app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
@@ -126,14 +129,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.send({ status: 'error', message: '没有这个地址' });
   });
 
+  // The addresses of one origin are the same for every request to it: kept per origin.
+  const linksOf = new Map<string, Links>();
   const links = (req: FastifyRequest): Links => {
     const origin = originOf(req);
-    return { origin, fileBase: `${origin}${filePath(cfg.fileAppId)}/` };
+    let l = linksOf.get(origin);
+    if (!l) {
+      if (linksOf.size >= 100) linksOf.clear();
+      linksOf.set(origin, (l = { origin, fileBase: `${origin}${filePath(cfg.fileAppId)}/` }));
+    }
+    return l;
   };
   const sms = new SmsCodes(db, dataDir, now, opts.logCodes ?? true);
 
   registerCms(app, { db, cfg, now, sms, links });
-  registerFiles(app, { db, dataDir, appId: cfg.fileAppId, now, origin: originOf });
+  await app.register(async (files) => {
+    files.removeContentTypeParser('multipart/form-data');
+    await files.register(multipart, { limits: { fileSize: 5 * 1024 * 1024 } });
+    registerFiles(files, { db, dataDir, appId: cfg.fileAppId, now, origin: originOf });
+  });
   registerWeather(app, { ak: cfg.weatherAk, now });
   registerMerchants(app, { db, dataDir });
   registerStore(app, { cfg, now, origin: originOf });

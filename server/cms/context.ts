@@ -72,20 +72,29 @@ export function expandLinks(text: string, links: Links): string {
 }
 
 const PAGE_CACHE_MAX = 1000;
-const pages = new WeakMap<Db, { changes: number; map: Map<string, string> }>();
+const pages = new WeakMap<Db, { changes: number; map: Map<string, Buffer> }>();
+const changeCounts = new WeakMap<Db, Statement>();
+
+/** The number of rows changed through this connection since it opened. */
+function totalChanges(db: Db): number {
+  let s = changeCounts.get(db);
+  if (!s) changeCounts.set(db, (s = db.prepare('SELECT total_changes()').pluck()));
+  return s.get() as number;
+}
 
 /**
- * Serialised replies of read-only queries, kept while the database is
- * unchanged: any write through this connection (a view counted, a comment,
- * a session) drops them all.
+ * Serialised replies of read-only queries (as UTF-8, ready to send), kept
+ * while the database is unchanged: any write through this connection (a view
+ * counted, a comment, a session) drops them all. `make(arg)` forms the reply
+ * on a miss.
  */
-export function cachedPage(db: Db, key: string, make: () => CmsReply): string {
-  const changes = (sql(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
+export function cachedPage<A>(db: Db, key: string, make: (arg: A) => CmsReply, arg: A): Buffer {
+  const changes = totalChanges(db);
   let c = pages.get(db);
   if (!c || c.changes !== changes) pages.set(db, (c = { changes, map: new Map() }));
   let json = c.map.get(key);
   if (json === undefined) {
-    json = JSON.stringify(make());
+    json = Buffer.from(JSON.stringify(make(arg)));
     if (c.map.size >= PAGE_CACHE_MAX) c.map.clear();
     c.map.set(key, json);
   }

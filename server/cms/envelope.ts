@@ -31,9 +31,9 @@ export interface CmsReply {
   total?: { list: number };
 }
 
-/** A reply already serialised (a cached page); sent as it is. */
+/** A reply already serialised as UTF-8 JSON (a cached page); sent as it is. */
 export class SerializedReply {
-  constructor(readonly json: string) {}
+  constructor(readonly json: Buffer) {}
 }
 
 export function ok(info: JsonObject, total = 0, msg = '成功'): CmsReply {

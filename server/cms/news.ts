@@ -41,20 +41,50 @@ function newsItem(row: NewsRow, ctx: CmsContext): JsonObject {
   };
 }
 
+const OPTIONAL_ID = { optional: true, max: 64 } as const;
+const CLASS_ID = { max: 32 } as const;
+const ATTN = { optional: true, oneOf: ['', 'on'] } as const;
+const FIND = { optional: true, max: 100 } as const;
+const ADVERT = { optional: true, oneOf: ['', '01'] } as const;
+
 function commonCondition(ctx: CmsContext) {
   const c = ctx.condition;
   c.domain();
-  for (const k of ['grpId', 'roleId', 'chnlId']) c.text(k, { optional: true, max: 64 });
+  c.text('grpId', OPTIONAL_ID);
+  c.text('roleId', OPTIONAL_ID);
+  c.text('chnlId', OPTIONAL_ID);
+}
+
+/** One page of a news query: the FROM, WHERE and ORDER BY clauses with the WHERE's values. */
+interface NewsQuery {
+  ctx: CmsContext;
+  from: string;
+  where: string;
+  order: string;
+  args: (string | number)[];
+  limit: number;
+  offset: number;
+}
+
+function newsPage(q: NewsQuery): CmsReply {
+  const { ctx, from, where, order, args, limit, offset } = q;
+  const total = (sql(ctx.db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(...args) as { n: number }).n;
+  const rows = (total > offset
+    ? sql(ctx.db, `SELECT ${LIST_COLUMNS} FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset)
+    : []) as NewsRow[];
+  const list: JsonObject[] = [];
+  for (const r of rows) list.push(newsItem(r, ctx));
+  return ok({ list }, total);
 }
 
 export function newsList(ctx: CmsContext): CmsReply | SerializedReply {
   const c = ctx.condition;
   commonCondition(ctx);
   const { limit, offset } = paging(c);
-  const cls = c.text('newsClsId', { max: 32 });
-  const attn = c.text('attnId', { optional: true, oneOf: ['', 'on'] });
-  const find = c.text('findCtt', { optional: true, max: 100 });
-  const advert = c.text('advertFlg', { optional: true, oneOf: ['', '01'] });
+  const cls = c.text('newsClsId', CLASS_ID);
+  const attn = c.text('attnId', ATTN);
+  const find = c.text('findCtt', FIND);
+  const advert = c.text('advertFlg', ADVERT);
 
   const where: string[] = [];
   const args: (string | number)[] = [];
@@ -79,17 +109,13 @@ export function newsList(ctx: CmsContext): CmsReply | SerializedReply {
     args.push(likePattern(find), likePattern(find));
   }
   const w = where.join(' AND ');
-  const page = (): CmsReply => {
-    const total = (sql(ctx.db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${w}`).get(...args) as { n: number }).n;
-    const rows = (total > offset
-      ? sql(ctx.db, `SELECT ${LIST_COLUMNS} FROM ${from} WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset)
-      : []) as NewsRow[];
-    return ok({ list: rows.map((r) => newsItem(r, ctx)) }, total);
-  };
+  const q: NewsQuery = { ctx, from, where: w, order, args, limit, offset };
   // the class and advert pages are the same for everyone: those are kept
-  if (attn === 'on') return page();
-  const key = JSON.stringify(['news', ctx.links.origin, w, args, limit, offset]);
-  return new SerializedReply(cachedPage(ctx.db, key, page));
+  if (attn === 'on') return newsPage(q);
+  // each text is prefixed by its length, so no two queries share a key
+  let key = `news ${limit} ${offset} ${ctx.links.origin.length}:${ctx.links.origin}${w}`;
+  for (const a of args) key += typeof a === 'number' ? `|${a}` : `|${a.length}:${a}`;
+  return new SerializedReply(cachedPage(ctx.db, key, newsPage, q));
 }
 
 export function newsDetail(ctx: CmsContext): CmsReply {

@@ -1,6 +1,6 @@
 // The CMS endpoint "/cms/cms": one POST taking the envelope
 // {"ifno", "condition", "content"} and answering {"dispose", "info", "total"}.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BadRequest, Members, STATUS, SerializedReply, isObject, refuse, type CmsReply } from './envelope.js';
 import { userOfToken, type CmsContext, type CmsHandler, type Links } from './context.js';
 import type { Db } from '../db.js';
@@ -49,47 +49,57 @@ function header(req: FastifyRequest, name: string): string {
   return typeof v === 'string' ? v : '';
 }
 
+type Result = CmsReply | SerializedReply;
+
+/** Sends a handler's reply; a BadRequest becomes its refusal, any other error goes to the server's error handler. */
+function answer(reply: FastifyReply, result: Result): FastifyReply {
+  if (result instanceof SerializedReply) return reply.type('application/json; charset=utf-8').send(result.json);
+  return reply.send(result);
+}
+
+function fail(reply: FastifyReply, e: unknown): FastifyReply {
+  if (e instanceof BadRequest) return reply.send(refuse(e.status, e.message));
+  return reply.send(e); // the server's error handler answers without details
+}
+
 export function registerCms(app: FastifyInstance, deps: CmsDeps): void {
-  app.post(CMS_PATH, async (req, reply): Promise<CmsReply | string> => {
+  // Not async: most codes answer at once, without a promise between the handler and the reply.
+  app.post(CMS_PATH, (req, reply) => {
     const body = req.body;
-    if (!isObject(body)) {
-      reply.code(400);
-      return refuse(STATUS.badBody, '请求体应为 JSON 对象');
-    }
+    if (!isObject(body)) return reply.code(400).send(refuse(STATUS.badBody, '请求体应为 JSON 对象'));
     const { ifno, condition, content } = body;
-    if (typeof ifno !== 'string') {
-      reply.code(400);
-      return refuse(STATUS.badBody, '缺少接口编码 ifno');
-    }
+    if (typeof ifno !== 'string') return reply.code(400).send(refuse(STATUS.badBody, '缺少接口编码 ifno'));
     if (!isObject(condition) || !isObject(content)) {
-      reply.code(400);
-      return refuse(STATUS.badBody, 'condition 与 content 应为对象');
+      return reply.code(400).send(refuse(STATUS.badBody, 'condition 与 content 应为对象'));
     }
     const handler = Object.hasOwn(HANDLERS, ifno) ? HANDLERS[ifno] : undefined;
-    if (!handler) return refuse(STATUS.unknownInterface, '未知的接口编码');
-    const token = header(req, 'token');
-    const ctx: CmsContext = {
-      db: deps.db,
-      cfg: deps.cfg,
-      now: deps.now,
-      sms: deps.sms,
-      user: userOfToken(deps.db, token),
-      token,
-      deviceId: header(req, 'deviceid'),
-      links: deps.links(req),
-      condition: new Members('condition', condition),
-      content: new Members('content', content),
-    };
+    if (!handler) return reply.send(refuse(STATUS.unknownInterface, '未知的接口编码'));
+    let result: Result | Promise<Result>;
     try {
-      const result = await handler(ctx);
-      if (result instanceof SerializedReply) {
-        reply.type('application/json; charset=utf-8');
-        return result.json;
-      }
-      return result;
+      const token = header(req, 'token');
+      const ctx: CmsContext = {
+        db: deps.db,
+        cfg: deps.cfg,
+        now: deps.now,
+        sms: deps.sms,
+        user: userOfToken(deps.db, token),
+        token,
+        deviceId: header(req, 'deviceid'),
+        links: deps.links(req),
+        condition: new Members('condition', condition),
+        content: new Members('content', content),
+      };
+      result = handler(ctx);
     } catch (e) {
-      if (e instanceof BadRequest) return refuse(e.status, e.message);
-      throw e; // the server's error handler answers without details
+      return fail(reply, e);
     }
+    if (result instanceof Promise) {
+      void result.then(
+        (r) => answer(reply, r),
+        (e: unknown) => fail(reply, e),
+      );
+      return reply;
+    }
+    return answer(reply, result);
   });
 }

@@ -23,8 +23,10 @@ describe('bad bodies', () => {
     ['condition not an object', '{"ifno":"CMS-NEWS-0001","condition":[],"content":{}}', 400],
     ['unknown ifno', '{"ifno":"CMS-NEWS-9999","condition":{},"content":{}}', 200],
     ['inherited name as ifno', '{"ifno":"constructor","condition":{},"content":{}}', 200],
-  ])('answers %s with a refusal', async (_c, body, http) => {
-    const r = await post(body);
+    // only the upload route reads multipart forms; here one is a body that is no JSON envelope
+    ['a multipart form', '--b\r\nContent-Disposition: form-data; name="ifno"\r\n\r\nCMS-NEWS-0001\r\n--b--\r\n', 400, 'multipart/form-data; boundary=b'],
+  ])('answers %s with a refusal', async (_c, body, http, type?: string) => {
+    const r = await post(body, type);
     expect(r.http).toBe(http);
     refused(r);
   });

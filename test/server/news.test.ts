@@ -57,6 +57,27 @@ describe('news list CMS-NEWS-0001', () => {
     expect(videos.every((r) => r.newsClsId === 'E14d7a9de6409174')).toBe(true);
   });
 
+  it('answers a kept page as it answered the first time, as JSON, with the addresses of the origin asked', async () => {
+    const query = JSON.stringify({ ifno: 'CMS-NEWS-0001', condition: newsQuery({ newsClsId: 'E14d7a9de6409174' }), content: {} });
+    const ask = (host?: string) =>
+      s.app.inject({ method: 'POST', url: '/cms/cms', headers: { 'content-type': 'application/json', ...(host ? { host } : {}) }, payload: query });
+    const first = await ask();
+    const again = await ask();
+    expect(again.body).toBe(first.body);
+    for (const r of [first, again]) {
+      expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(Number(r.headers['content-length'])).toBe(Buffer.byteLength(r.body));
+    }
+    // a video's id is its full address
+    const videos = (body: string) =>
+      (JSON.parse(body).info.list as any[]).flatMap((row) => row.attachment.filter((a: any) => a.attcTypeId === '03').map((a: any) => a.attcId as string));
+    for (const host of ['example.test:9000', 'localhost:80']) {
+      const other = videos((await ask(host)).body);
+      expect(other.length).toBeGreaterThan(0);
+      expect(other.every((id) => id.startsWith(`http://${host}/`))).toBe(true);
+    }
+  });
+
   it('answers the advert query without session headers', async () => {
     const r = await s.raw('/cms/cms', {
       method: 'POST',
