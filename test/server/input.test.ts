@@ -96,6 +96,28 @@ describe('cross-origin requests', () => {
     });
     expect(got.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
   });
+
+  const ORIGIN = 'http://localhost:5173';
+  const PREFLIGHT = {
+    'access-control-allow-methods': 'GET, POST, OPTIONS',
+    'access-control-allow-headers': 'Content-Type, token, deviceId, Access-Control-Allow-Headers, X-Requested-With',
+    'access-control-max-age': '600',
+  };
+  const NO_PREFLIGHT = { 'access-control-allow-methods': null, 'access-control-allow-headers': null, 'access-control-max-age': null };
+  it.each([
+    ['a preflight of the CMS', 'OPTIONS', '/cms/cms', { Origin: ORIGIN, 'Access-Control-Request-Method': 'POST' }, 204, { 'access-control-allow-origin': ORIGIN, ...PREFLIGHT, 'content-length': '0' }],
+    ['a preflight of an unknown path', 'OPTIONS', '/no/such/path', { Origin: ORIGIN, 'Access-Control-Request-Method': 'GET' }, 204, { 'access-control-allow-origin': ORIGIN, ...PREFLIGHT }],
+    ['a preflight without the method asked', 'OPTIONS', '/cms/cms', { Origin: ORIGIN }, 400, { 'access-control-allow-origin': ORIGIN, ...NO_PREFLIGHT, 'content-type': 'text/plain' }],
+    ['an OPTIONS request without an origin', 'OPTIONS', '/cms/cms', { 'Access-Control-Request-Method': 'POST' }, 400, { 'access-control-allow-origin': null, ...NO_PREFLIGHT }],
+    ['a GET from another origin', 'GET', '/settings.json', { Origin: ORIGIN }, 200, { 'access-control-allow-origin': ORIGIN, ...NO_PREFLIGHT }],
+    ['a GET of an unknown path from another origin', 'GET', '/no/such/path', { Origin: 'http://example.test' }, 404, { 'access-control-allow-origin': 'http://example.test' }],
+    ['a GET without an origin', 'GET', '/settings.json', {}, 200, { 'access-control-allow-origin': null, ...NO_PREFLIGHT }],
+  ])('answers %s with the cross-origin headers it needs', async (_c, method, path, headers, http, expected) => {
+    const r = await s.raw(path, { method, headers });
+    expect(r.http).toBe(http);
+    expect(r.headers.get('vary')).toBe('Origin');
+    for (const [name, value] of Object.entries(expected)) expect([name, r.headers.get(name)]).toEqual([name, value]);
+  });
 });
 
 describe('settings.json', () => {
