@@ -52,28 +52,40 @@ function header(req: FastifyRequest, name: string): string {
 type Result = CmsReply | SerializedReply;
 
 /** Sends a handler's reply; a BadRequest becomes its refusal, any other error goes to the server's error handler. */
-function answer(reply: FastifyReply, result: Result): FastifyReply {
-  if (result instanceof SerializedReply) return reply.type('application/json; charset=utf-8').send(result.json);
-  return reply.send(result);
+function answer(reply: FastifyReply, result: Result): void {
+  if (result instanceof SerializedReply) reply.type('application/json; charset=utf-8').send(result.json);
+  else reply.send(result);
 }
 
-function fail(reply: FastifyReply, e: unknown): FastifyReply {
-  if (e instanceof BadRequest) return reply.send(refuse(e.status, e.message));
-  return reply.send(e); // the server's error handler answers without details
+function fail(reply: FastifyReply, e: unknown): void {
+  if (e instanceof BadRequest) reply.send(refuse(e.status, e.message));
+  else reply.send(e); // the server's error handler answers without details
 }
 
 export function registerCms(app: FastifyInstance, deps: CmsDeps): void {
-  // Not async: most codes answer at once, without a promise between the handler and the reply.
-  app.post(CMS_PATH, (req, reply) => {
+  // Not async: most codes answer at once, without a promise between the handler
+  // and the reply. Every path sends the reply itself and returns nothing, or a
+  // promise of nothing for the codes that wait (Fastify then sends nothing more).
+  app.post(CMS_PATH, (req, reply): Promise<void> | undefined => {
     const body = req.body;
-    if (!isObject(body)) return reply.code(400).send(refuse(STATUS.badBody, '请求体应为 JSON 对象'));
+    if (!isObject(body)) {
+      reply.code(400).send(refuse(STATUS.badBody, '请求体应为 JSON 对象'));
+      return;
+    }
     const { ifno, condition, content } = body;
-    if (typeof ifno !== 'string') return reply.code(400).send(refuse(STATUS.badBody, '缺少接口编码 ifno'));
+    if (typeof ifno !== 'string') {
+      reply.code(400).send(refuse(STATUS.badBody, '缺少接口编码 ifno'));
+      return;
+    }
     if (!isObject(condition) || !isObject(content)) {
-      return reply.code(400).send(refuse(STATUS.badBody, 'condition 与 content 应为对象'));
+      reply.code(400).send(refuse(STATUS.badBody, 'condition 与 content 应为对象'));
+      return;
     }
     const handler = Object.hasOwn(HANDLERS, ifno) ? HANDLERS[ifno] : undefined;
-    if (!handler) return reply.send(refuse(STATUS.unknownInterface, '未知的接口编码'));
+    if (!handler) {
+      reply.send(refuse(STATUS.unknownInterface, '未知的接口编码'));
+      return;
+    }
     let result: Result | Promise<Result>;
     try {
       const token = header(req, 'token');
@@ -91,15 +103,16 @@ export function registerCms(app: FastifyInstance, deps: CmsDeps): void {
       };
       result = handler(ctx);
     } catch (e) {
-      return fail(reply, e);
+      fail(reply, e);
+      return;
     }
     if (result instanceof Promise) {
-      void result.then(
+      return result.then(
         (r) => answer(reply, r),
         (e: unknown) => fail(reply, e),
       );
-      return reply;
     }
-    return answer(reply, result);
+    answer(reply, result);
+    return;
   });
 }
