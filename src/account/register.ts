@@ -16,11 +16,15 @@ export const CLOSE_AFTER_MS = 2000;
 export function start(ctx: ScreenContext): ScreenHandle {
   const close = () => ctx.app.closeWindow(ctx.window.name);
   const phone = ctx.store.get('phone') ?? '';
+  // Once registered, the page only waits for its windows to close.
+  let registered = false;
 
   const onReply = (r: CmsResponse) => {
     ctx.toast.close();
     const status = statusCode(r);
     if (status === STATUS_OK) {
+      registered = true;
+      ctx.root.querySelector<HTMLButtonElement>('.acc-button')?.setAttribute('disabled', '');
       ctx.toast.text('已成功注册！', TOAST_MS);
       ctx.timers.setTimeout(() => {
         ctx.events.publish('closeVerify');
@@ -35,6 +39,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
   };
 
   const submit = () => {
+    if (registered) return;
     const password = typed(ctx.root, 'password');
     if (password === '') {
       ctx.toast.text('请设置密码', TOAST_MS);

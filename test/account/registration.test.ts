@@ -242,6 +242,16 @@ describe('password page of the registration', () => {
     expect(h.windows()).toEqual(['index', 'login']);
   });
 
+  it('after success a further tap on 注册 sends nothing while the windows wait to close', async () => {
+    const { h } = await openRegister([okReply()]);
+    fill(h, 'password', 'pw');
+    await h.tap('注册');
+    await h.wait(500);
+    await h.tap('注册');
+    expect(h.http.sent('CMS-USER-0004')).toHaveLength(1);
+    expect(h.toast()).toBe('已成功注册！');
+  });
+
   it.each([
     ['001', okReply({}, '001'), '该手机号已经注册'],
     ['a wrong code', okReply({}, '003'), '注册失败，请稍后重试'],
