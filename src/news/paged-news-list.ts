@@ -168,8 +168,10 @@ export class PagedNewsList {
         ctx.toast.close();
         this.view.showEmpty();
         // The reply is in: the edge that asked must not go on showing its
-        // busy indicator under "暂无数据". No pull is set up here.
+        // busy indicator under "暂无数据". No pull is set up here, and one
+        // set up by an earlier page ends: pulling an empty list does nothing.
         ctx.pull?.reset(e);
+        ctx.pull?.setup([], () => {});
         return;
       }
       items = readNewsList(r);

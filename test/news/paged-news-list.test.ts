@@ -316,12 +316,18 @@ describe('refresh (pull-down and refreshnews)', () => {
     expect(rows()[0].querySelector('.news-row-title')!.textContent).toBe('标题 05-10');
   });
 
-  it('a changed total of 0 shows "暂无数据"', async () => {
+  it('a changed total of 0 shows "暂无数据", and from then on pulling does nothing', async () => {
     await openNews({ '05': 12 });
     s.totals['05'] = 0;
     await pullDown();
     expect(area().textContent!.trim()).toBe('暂无数据');
     expect(rows()).toHaveLength(0);
+    const asked = s.requests.length;
+    expect([pull().isEnabled(EDGE_TOP), pull().isEnabled(EDGE_BOTTOM)]).toEqual([false, false]);
+    await pullUp();
+    await pullDown();
+    expect(s.requests.length).toBe(asked);
+    expect(h.toast('aNews')).toBeNull();
   });
 
   it('a pull-up answered with a total of 0 shows "暂无数据" and lets go of the bottom edge', async () => {
