@@ -3,7 +3,7 @@
 // A refusal is "status" -1 with a "message"; a shop found is "status" 0.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from './db.js';
-import { sql } from './cms/context.js';
+import { countOf, sql } from './cms/context.js';
 import { BUSINESS_TYPES } from './seed/services.js';
 import { sendFile } from './files.js';
 
@@ -27,7 +27,7 @@ export function registerMerchants(app: FastifyInstance, deps: { db: Db; dataDir:
     if (!['1', '2'].includes(orderBy) || !/^\d{1,2}$/.test(level)) return { status: -1, message: 'orderBy 或 level 无效' };
     const marks = types.map(() => '?').join(',');
     const where = `business_type IN (${marks}) AND city_id = ?`;
-    const total = (sql(deps.db, `SELECT COUNT(*) AS n FROM merchants WHERE ${where}`).get(...types, cityId) as { n: number }).n;
+    const total = countOf(deps.db, `SELECT COUNT(*) AS n FROM merchants WHERE ${where}`, [...types, cityId]);
     if (total === 0) return { status: -1, message: '暂无商户' };
     const order = orderBy === '2' ? "json_extract(record, '$.Name')" : 'sort';
     const rows = sql(deps.db, `SELECT record FROM merchants WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)

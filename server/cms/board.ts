@@ -1,8 +1,8 @@
 // The interaction board: posts by category (CMS-INTER-0001), one post with
 // its replies (CMS-INTER-0002) and new posts (CMS-INTER-0003, "02"). Replies
 // are comments on the entity "31" with the post's interaction id.
-import { BadRequest, STATUS, likePattern, ok, paging, refuse, type CmsReply, type Members } from './envelope.js';
-import { sql, type CmsContext } from './context.js';
+import { BadRequest, STATUS, findText, ok, paging, refuse, type CmsReply, type Members } from './envelope.js';
+import { countOf, sql, type CmsContext } from './context.js';
 import { COMMENT_SELECT, commentAuthor, type CommentRow } from './comments.js';
 import { isoText, parseLocalDate } from '../util/time.js';
 import { newId } from '../util/random.js';
@@ -58,11 +58,10 @@ export function boardList(ctx: CmsContext): CmsReply {
   const args: (string | number)[] = [cls];
   timeRange(c, where, args, 'p.rls_time');
   if (find) {
-    where.push("(p.title LIKE ? ESCAPE '\\' OR p.content LIKE ? ESCAPE '\\')");
-    args.push(likePattern(find), likePattern(find));
+    findText(where, args, find, ['p.title', 'p.content']);
   }
   const w = where.join(' AND ');
-  const total = (sql(ctx.db, `SELECT COUNT(*) AS n FROM posts p WHERE ${w}`).get(...args) as { n: number }).n;
+  const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM posts p WHERE ${w}`, args);
   const rows = sql(ctx.db, `${POST_SELECT} WHERE ${w} ORDER BY p.rls_time DESC, p.object_id LIMIT ? OFFSET ?`).all(...args, limit, offset) as PostRow[];
   const list = rows.map((r) => ({
     objectId: r.object_id,

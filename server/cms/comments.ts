@@ -2,7 +2,7 @@
 // post ("31"), newest first; CMS-WORD-0002 ("06") writes one, for a
 // logged-in user only.
 import { STATUS, ok, paging, refuse, type CmsReply, type JsonObject } from './envelope.js';
-import { sql, type CmsContext } from './context.js';
+import { countOf, sql, type CmsContext } from './context.js';
 import { articleExists } from './news.js';
 import { postExists } from './board.js';
 import { localText } from '../util/time.js';
@@ -49,7 +49,7 @@ export function commentList(ctx: CmsContext): CmsReply {
   const type = ref.text('enttTypeId', { oneOf: ['28', '31'] });
   const id = ref.text('enttId', { nonEmpty: true, max: 64 });
   if (!entityExists(ctx, type, id)) return refuse(STATUS.notFound, '评论对象不存在');
-  const total = (sql(ctx.db, 'SELECT COUNT(*) AS n FROM comments WHERE entt_type = ? AND entt_id = ?').get(type, id) as { n: number }).n;
+  const total = countOf(ctx.db, 'SELECT COUNT(*) AS n FROM comments WHERE entt_type = ? AND entt_id = ?', [type, id]);
   const rows = sql(ctx.db, `${COMMENT_SELECT} WHERE c.entt_type = ? AND c.entt_id = ? ORDER BY c.word_time DESC, c.id DESC LIMIT ? OFFSET ?`)
     .all(type, id, limit, offset) as CommentRow[];
   const list = rows.map((r) => ({

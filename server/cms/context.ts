@@ -39,6 +39,11 @@ export type CmsHandler = (ctx: CmsContext) => CmsReply | SerializedReply | Promi
 
 const cache = new WeakMap<Db, Map<string, Statement>>();
 
+/** The number a `SELECT COUNT(*) AS n ...` statement gives. */
+export function countOf(db: Db, text: string, args: readonly unknown[]): number {
+  return (sql(db, text).get(...args) as { n: number }).n;
+}
+
 /** A prepared statement, prepared once per database. */
 export function sql(db: Db, text: string): Statement {
   let m = cache.get(db);

@@ -4,8 +4,8 @@
 // Filters: "hsPrice" "a-b" means a ≤ price < b yuan and "a-" means a ≤ price;
 // "hsBedRoom" "1" to "4" is that many bedrooms, "4+" more than four;
 // "hsDecor" and "hsType" are the texts of the menus.
-import { BadRequest, STATUS, likePattern, ok, paging, refuse, type CmsReply, type JsonObject } from './envelope.js';
-import { sql, type CmsContext } from './context.js';
+import { BadRequest, STATUS, findText, ok, paging, refuse, type CmsReply, type JsonObject } from './envelope.js';
+import { countOf, sql, type CmsContext } from './context.js';
 import { isoText } from '../util/time.js';
 
 export const DECOR = ['毛坯', '简单装修', '中等装修', '精装修', '豪华装修'] as const;
@@ -58,11 +58,10 @@ export function houseList(ctx: CmsContext): CmsReply {
     args.push(type);
   }
   if (find) {
-    where.push("(json_extract(record, '$.newsTitle') LIKE ? ESCAPE '\\' OR json_extract(record, '$.upTownName') LIKE ? ESCAPE '\\')");
-    args.push(likePattern(find), likePattern(find));
+    findText(where, args, find, ["json_extract(record, '$.newsTitle')", "json_extract(record, '$.upTownName')"]);
   }
   const w = where.join(' AND ');
-  const total = (sql(ctx.db, `SELECT COUNT(*) AS n FROM houses WHERE ${w}`).get(...args) as { n: number }).n;
+  const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM houses WHERE ${w}`, args);
   const rows = sql(ctx.db, `SELECT object_id, entity_id, updated_at, record FROM houses WHERE ${w} ORDER BY updated_at DESC, object_id LIMIT ? OFFSET ?`)
     .all(...args, limit, offset) as HouseRow[];
   const list = rows.map((r) => {

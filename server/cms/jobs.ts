@@ -1,6 +1,6 @@
 // Job notices: the published list CMS-RECR-0001 and one notice CMS-RECR-0002.
-import { STATUS, likePattern, ok, paging, refuse, type CmsReply, type JsonObject } from './envelope.js';
-import { sql, type CmsContext } from './context.js';
+import { STATUS, findText, ok, paging, refuse, type CmsReply, type JsonObject } from './envelope.js';
+import { countOf, sql, type CmsContext } from './context.js';
 import { timeRange } from './board.js';
 import { isoText } from '../util/time.js';
 
@@ -22,11 +22,10 @@ export function jobList(ctx: CmsContext): CmsReply {
   const args: (string | number)[] = [];
   timeRange(c, where, args, 'rls_time');
   if (find) {
-    where.push("(json_extract(record, '$.recrPosition') LIKE ? ESCAPE '\\' OR json_extract(record, '$.company') LIKE ? ESCAPE '\\')");
-    args.push(likePattern(find), likePattern(find));
+    findText(where, args, find, ["json_extract(record, '$.recrPosition')", "json_extract(record, '$.company')"]);
   }
   const w = where.join(' AND ');
-  const total = (sql(ctx.db, `SELECT COUNT(*) AS n FROM jobs WHERE ${w}`).get(...args) as { n: number }).n;
+  const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM jobs WHERE ${w}`, args);
   const rows = sql(ctx.db, `SELECT object_id, recr_id, rls_time, record FROM jobs WHERE ${w} ORDER BY rls_time DESC, object_id LIMIT ? OFFSET ?`)
     .all(...args, limit, offset) as JobRow[];
   const list = rows.map((r) => {

@@ -1,7 +1,7 @@
 // News: the paged news query CMS-NEWS-0001 (by class, the caller's
 // collections, or adverts) and the article detail CMS-NEWS-0002.
-import { STATUS, SerializedReply, likePattern, ok, paging, refuse, type CmsReply, type Json, type JsonObject } from './envelope.js';
-import { cachedPage, expandLinks, sql, type CmsContext } from './context.js';
+import { STATUS, SerializedReply, findText, ok, paging, refuse, type CmsReply, type Json, type JsonObject } from './envelope.js';
+import { cachedPage, expandLinks, countOf, sql, type CmsContext } from './context.js';
 import { localText } from '../util/time.js';
 
 interface NewsRow {
@@ -68,7 +68,7 @@ interface NewsQuery {
 
 function newsPage(q: NewsQuery): CmsReply {
   const { ctx, from, where, order, args, limit, offset } = q;
-  const total = (sql(ctx.db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(...args) as { n: number }).n;
+  const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`, args);
   const rows = (total > offset
     ? sql(ctx.db, `SELECT ${LIST_COLUMNS} FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset)
     : []) as NewsRow[];
@@ -105,8 +105,7 @@ export function newsList(ctx: CmsContext): CmsReply | SerializedReply {
     args.push(cls);
   }
   if (find) {
-    where.push("(n.title LIKE ? ESCAPE '\\' OR n.summary LIKE ? ESCAPE '\\')");
-    args.push(likePattern(find), likePattern(find));
+    findText(where, args, find, ['n.title', 'n.summary']);
   }
   const w = where.join(' AND ');
   const q: NewsQuery = { ctx, from, where: w, order, args, limit, offset };
@@ -130,8 +129,8 @@ export function newsDetail(ctx: CmsContext): CmsReply {
   let prseCntMy = 0;
   let attnCntMy = 0;
   if (ctx.user) {
-    prseCntMy = (sql(db, "SELECT COUNT(*) AS n FROM likes WHERE entt_type = '28' AND entt_id = ? AND user_id = ?").get(newsId, ctx.user.id) as { n: number }).n;
-    attnCntMy = (sql(db, 'SELECT COUNT(*) AS n FROM collections WHERE news_id = ? AND user_id = ?').get(newsId, ctx.user.id) as { n: number }).n;
+    prseCntMy = countOf(db, "SELECT COUNT(*) AS n FROM likes WHERE entt_type = '28' AND entt_id = ? AND user_id = ?", [newsId, ctx.user.id]);
+    attnCntMy = countOf(db, 'SELECT COUNT(*) AS n FROM collections WHERE news_id = ? AND user_id = ?', [newsId, ctx.user.id]);
   }
   return ok(
     { ...newsItem(row, ctx), chapter: expandLinks(row.chapter ?? '', ctx.links), prseCntMy, attnCntMy },
