@@ -7,11 +7,19 @@ export interface AlertOptions {
   button?: string;
 }
 
+/** An element with a class and, when given, a text (drawn as text). */
+export function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const el = doc.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  if (tag === 'button') (el as HTMLButtonElement).type = 'button';
+  return el;
+}
+
 /** A dialog box on a backdrop, added to the container. */
 export function layer(container: HTMLElement, role: string, label: string): { back: HTMLElement; box: HTMLElement } {
   const doc = container.ownerDocument;
-  const back = doc.createElement('div');
-  back.className = 'dialog-backdrop';
+  const back = element(doc, 'div', 'dialog-backdrop');
   const box = doc.createElement('div');
   box.setAttribute('role', role);
   box.setAttribute('aria-modal', 'true');
@@ -26,24 +34,13 @@ export function showAlert(container: HTMLElement, opts: AlertOptions): Promise<v
     const doc = container.ownerDocument;
     const { back, box } = layer(container, 'alertdialog', opts.title ?? opts.msg);
     box.className = 'alert';
-    if (opts.title) {
-      const h = doc.createElement('h2');
-      h.className = 'alert-title';
-      h.textContent = opts.title;
-      box.append(h);
-    }
-    const p = doc.createElement('p');
-    p.className = 'alert-msg';
-    p.textContent = opts.msg;
-    const b = doc.createElement('button');
-    b.type = 'button';
-    b.className = 'alert-button';
-    b.textContent = opts.button ?? '确定';
+    if (opts.title) box.append(element(doc, 'h2', 'alert-title', opts.title));
+    const b = element(doc, 'button', 'alert-button', opts.button ?? '确定');
     b.addEventListener('click', () => {
       back.remove();
       resolve();
     });
-    box.append(p, b);
+    box.append(element(doc, 'p', 'alert-msg', opts.msg), b);
     b.focus();
   });
 }
@@ -65,24 +62,13 @@ export function showSheet(container: HTMLElement, opts: SheetOptions): Promise<n
       back.remove();
       resolve(i);
     };
-    if (opts.title) {
-      const t = doc.createElement('div');
-      t.className = 'sheet-title';
-      t.textContent = opts.title;
-      box.append(t);
-    }
+    if (opts.title) box.append(element(doc, 'div', 'sheet-title', opts.title));
     opts.items.forEach((text, i) => {
-      const b = doc.createElement('button');
-      b.type = 'button';
-      b.className = 'sheet-item';
-      b.textContent = text;
+      const b = element(doc, 'button', 'sheet-item', text);
       b.addEventListener('click', () => done(i));
       box.append(b);
     });
-    const c = doc.createElement('button');
-    c.type = 'button';
-    c.className = 'sheet-cancel';
-    c.textContent = opts.cancel ?? '取消';
+    const c = element(doc, 'button', 'sheet-cancel', opts.cancel ?? '取消');
     c.addEventListener('click', () => done(null));
     box.append(c);
     back.addEventListener('click', (e) => {

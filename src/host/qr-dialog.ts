@@ -2,7 +2,7 @@
 // with a close button. The QR library is loaded when the first code is drawn.
 
 import { WEIXIN_SCAN_TEXT } from './share-kits';
-import { layer } from './dialogs';
+import { element, layer } from './dialogs';
 import './qr-dialog.css';
 
 export interface QrDialogOptions {
@@ -27,25 +27,14 @@ export async function showQrDialog(container: HTMLElement, o: QrDialogOptions): 
   const { back, box } = layer(container, 'dialog', WEIXIN_SCAN_TEXT);
   box.className = 'qr-dialog';
 
-  const img = doc.createElement('img');
-  img.className = 'qr-code';
+  const img = element(doc, 'img', 'qr-code');
   img.alt = '二维码';
   img.width = QR_SIZE;
   img.height = QR_SIZE;
-  const words = doc.createElement('p');
-  words.className = 'qr-words';
-  words.textContent = WEIXIN_SCAN_TEXT;
+  const words = element(doc, 'p', 'qr-words', WEIXIN_SCAN_TEXT);
   box.append(img, words);
-  if (o.caption) {
-    const cap = doc.createElement('p');
-    cap.className = 'qr-caption';
-    cap.textContent = o.caption;
-    box.append(cap);
-  }
-  const close = doc.createElement('button');
-  close.type = 'button';
-  close.className = 'qr-close';
-  close.textContent = '关闭';
+  if (o.caption) box.append(element(doc, 'p', 'qr-caption', o.caption));
+  const close = element(doc, 'button', 'qr-close', '关闭');
   box.append(close);
   close.focus();
 
