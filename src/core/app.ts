@@ -8,8 +8,8 @@ import { watchPressed } from '../host/gestures';
 import type { Device } from '../host/device';
 import type { HistoryPort } from '../host/history';
 import type { HttpTransport } from '../host/http';
-import { browserShareKits, type ShareKits } from '../host/share-kits';
-import { browserUploader, type Uploader } from '../host/uploader';
+import type { ShareKits } from '../host/share-kits';
+import type { Uploader } from '../host/uploader';
 import type { KeyValueStorage } from '../host/storage';
 import { TOAST_PROGRESS, TOAST_TEXT } from '../host/toast';
 import { parseSettings, type Settings } from './settings';
@@ -26,10 +26,10 @@ export interface Platform {
   storage: KeyValueStorage;
   device: Device;
   history: HistoryPort;
-  /** The sharing kits; the browser's web kits when none is given. */
-  share?: ShareKits;
-  /** The file uploader; the browser's multipart upload when none is given. */
-  uploader?: Uploader;
+  /** Makes the sharing kits, given where dialogs are drawn and the portal's address. */
+  share: (env: { overlay: HTMLElement; homeUrl: string }) => ShareKits;
+  /** The file uploader. */
+  uploader: Uploader;
 }
 
 export interface App {
@@ -106,8 +106,8 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     device: platform.device,
     http: platform.http,
     openWindows: () => windows.windows.map((w) => w.name),
-    share: platform.share ?? browserShareKits({ win: mount.ownerDocument.defaultView!, overlay, homeUrl: settings.shareBaseUrl }),
-    uploader: platform.uploader ?? browserUploader(platform.http),
+    share: platform.share({ overlay, homeUrl: settings.shareBaseUrl }),
+    uploader: platform.uploader,
   };
 
   const mounter = async (screen: string, place: Place): Promise<ScreenHandle | void> => {

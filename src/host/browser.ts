@@ -4,13 +4,18 @@ import { browserHttp } from './http';
 import { browserDevice } from './device';
 import { browserHistory } from './history';
 import { resilientStorage } from './storage';
+import { browserShareKits } from './share-kits';
+import { browserUploader } from './uploader';
 
 export function browserPlatform(win: Window) {
   const storage = resilientStorage(() => win.localStorage);
+  const http = browserHttp();
   return {
-    http: browserHttp(),
+    http,
     storage,
     device: browserDevice(win, storage),
     history: browserHistory(win),
+    share: (env: { overlay: HTMLElement; homeUrl: string }) => browserShareKits({ win, ...env }),
+    uploader: browserUploader(http),
   };
 }

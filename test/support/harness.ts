@@ -164,7 +164,7 @@ export class Harness {
   }
 
   async start(): Promise<this> {
-    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: this.share, uploader: this.uploader }, this.mount);
+    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader }, this.mount);
     await this.settle();
     return this;
   }
