@@ -3,6 +3,7 @@
 
 import { html, render } from 'lit-html';
 import { startSession } from './session';
+import { advertRequest } from './news-query';
 import { TIMEOUT_LIST, pictureSrc, type CmsResponse } from './cms';
 import type { ScreenContext, ScreenHandle } from './screen';
 import { Carousel, type CarouselItem } from './carousel';
@@ -23,25 +24,6 @@ export function weatherIcon(weather: string): string {
 /** The weather query: location, output and ak, in this order. */
 export function weatherUrl(base: string, place: string, ak: string): string {
   return `${base}?location=${encodeURIComponent(place)}&output=json&ak=${encodeURIComponent(ak)}`;
-}
-
-export function advertRequest() {
-  return {
-    ifno: 'CMS-NEWS-0001',
-    condition: {
-      pageNo: 1,
-      newsClsId: '',
-      attnId: '',
-      findCtt: '',
-      rowCnt: '10',
-      dmnId: 'cl',
-      grpId: '',
-      roleId: '',
-      chnlId: '',
-      advertFlg: '01',
-    },
-    content: {},
-  };
 }
 
 export function start(ctx: ScreenContext): ScreenHandle {

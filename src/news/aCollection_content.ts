@@ -3,7 +3,8 @@
 // reload from page 1 whenever an article's collection changes.
 
 import type { ScreenContext, ScreenHandle } from '../core/screen';
-import { EDGE_BOTTOM, listOps, newsListRequest, startPagedNewsList } from './paged-news-list';
+import { newsListRequest } from '../core/news-query';
+import { EDGE_BOTTOM, listOps, startPagedNewsList } from './paged-news-list';
 import { sourceFoot } from './news-row';
 
 /** The collections query: no class, the user's collected articles. */

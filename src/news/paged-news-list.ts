@@ -12,36 +12,18 @@ import { render, type TemplateResult } from 'lit-html';
 import { TIMEOUT_LIST, type CmsRequest, type CmsResponse } from '../core/cms';
 import type { ScreenContext } from '../core/screen';
 import { EDGE_BOTTOM, EDGE_TOP, type Edge } from '../host/pull';
+import { NEWS_PAGE_SIZE, newsListRequest } from '../core/news-query';
 import { newsPageTemplate, readNewsList, readTotal, ReplyShapeError, type FootLine, type NewsRowData } from './news-row';
 import './news.css';
 
 export { EDGE_BOTTOM, EDGE_TOP, type Edge };
 
-export const PAGE_SIZE = 10;
+export const PAGE_SIZE = NEWS_PAGE_SIZE;
 export const TEXT_LOADING = '加载中';
 export const TEXT_NO_MORE = '没有更多内容！';
 export const TEXT_NO_NEWER = '没有最新内容！';
 export const TEXT_EMPTY = '暂无数据';
 export const TOAST_MS = 1500;
-
-/** The CMS-NEWS-0001 query of one page of a news class. */
-export function newsListRequest(pageNo: number | string, newsClsId: string, attnId = ''): CmsRequest {
-  return {
-    ifno: 'CMS-NEWS-0001',
-    condition: {
-      dmnId: 'cl',
-      grpId: '',
-      roleId: '',
-      chnlId: '',
-      rowCnt: String(PAGE_SIZE),
-      pageNo,
-      newsClsId,
-      attnId,
-      findCtt: '',
-    },
-    content: {},
-  };
-}
 
 /**
  * The list area: page elements appended one after another, or the single

@@ -4,7 +4,7 @@
 import { TIMEOUT_LONG, statusOf, type CmsRequest, type CmsResponse } from '../core/cms';
 import { isLoggedIn } from '../core/session';
 import type { ScreenContext } from '../core/screen';
-import { NEWS_CONDITION } from './requests';
+import { NEWS_CONDITION } from '../core/news-query';
 
 /** What an operation or a comment concerns. */
 export interface EntityRef {

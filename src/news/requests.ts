@@ -3,8 +3,7 @@
 import type { CmsRequest } from '../core/cms';
 import type { EntityRef } from './reactions';
 
-/** The condition members every news and comment request carries. */
-export const NEWS_CONDITION = { dmnId: 'cl', grpId: '', roleId: '', chnlId: '' } as const;
+import { NEWS_CONDITION } from '../core/news-query';
 
 /** CMS-NEWS-0002: one article's detail. */
 export function detailRequest(newsId: string): CmsRequest {

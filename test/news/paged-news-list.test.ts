@@ -425,7 +425,8 @@ function listFor(cls: string, page: number, total: number) {
 describe('reuse by other lists (collections: own request, bottom edge only, source foot, reload)', () => {
   it('serves a list with its own request, edges and foot line, and reloads from page 1 on demand', async () => {
     const { EXTRA_SCREENS } = await import('../../src/core/registry');
-    const { PagedNewsList, newsListRequest } = await import('../../src/news/paged-news-list');
+    const { PagedNewsList } = await import('../../src/news/paged-news-list');
+    const { newsListRequest } = await import('../../src/core/news-query');
     const { sourceFoot } = await import('../../src/news/news-row');
     let list: InstanceType<typeof PagedNewsList> | null = null;
     const opened: string[] = [];
