@@ -1,3 +1,4 @@
+import './tokens.css';
 import './styles.css';
 import { boot } from './core/app';
 import { browserPlatform } from './host/browser';
