@@ -1,4 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** A colour of the design tokens, so the installed app wears the same ones. */
+function token(name: string): string {
+  const css = readFileSync(new URL('./src/tokens.css', import.meta.url), 'utf8');
+  const m = css.match(new RegExp(`${name}\\s*:\\s*(#[0-9a-fA-F]{3,8})`));
+  if (!m) throw new Error(`design token ${name} not found in src/tokens.css`);
+  return m[1];
+}
 
 export default defineConfig({
   base: './',
@@ -9,4 +19,44 @@ export default defineConfig({
     reportCompressedSize: false,
   },
   server: { port: 5173 },
+  plugins: [
+    // The web app manifest and the service worker (src/worker/sw.ts) with the
+    // precache list of every built file. The page registers the worker itself
+    // (src/host/service-worker.ts), so no inline script is written.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      includeAssets: [],
+      manifest: {
+        name: '澄岭通',
+        short_name: '澄岭通',
+        description: '澄岭县本地资讯与便民服务',
+        lang: 'zh-CN',
+        id: './',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: token('--c-brand'),
+        background_color: token('--c-bg'),
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
+        // settings.json belongs to the deployment and is fetched fresh (the worker's own route).
+        globIgnores: ['**/settings.json', 'sw.js'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        rollupFormat: 'iife',
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
 });

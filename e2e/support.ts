@@ -39,9 +39,17 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone: 390×844 CSS pixels, touch, Chinese locale. */
-export async function phoneContext(browser: Browser, opts: { timezoneId?: string } = {}): Promise<BrowserContext> {
+/**
+ * A phone: 390×844 CSS pixels, touch, Chinese locale. The client's service
+ * worker is blocked unless a test asks for it (serviceWorkers: 'allow'), so
+ * no test meets a worker or its caches by accident.
+ */
+export async function phoneContext(
+  browser: Browser,
+  opts: { timezoneId?: string; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers: opts.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,

@@ -237,14 +237,17 @@ add('image/aimage/headpic.png', 120, 120, avatar('#e4e7eb', '#b3bac3'));
 add('image/me.png', 120, 120, avatar('#dcf2e7', '#79c6a3'));
 
 // App icon
-const appIcon = (px) => {
-  const label = withText && px >= 128
+// round: the rounded square of the launcher; false gives a full-bleed square
+// (the maskable icon and the home-screen icon that the phone rounds itself),
+// with the sun moved into the safe zone when masked.
+const appIcon = (px, { round = true, labelled = true, masked = false } = {}) => {
+  const label = labelled && withText && px >= 128
     ? `<text x="128" y="228" text-anchor="middle" font-family="${FONT}" font-size="34" font-weight="700" fill="#ffffff">澄岭通</text>`
     : '';
   const waterTop = label ? 168 : 176;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 256 256">
     <defs>
-      <clipPath id="sq"><rect width="256" height="256" rx="58"/></clipPath>
+      <clipPath id="sq"><rect width="256" height="256" rx="${round ? 58 : 0}"/></clipPath>
       <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
         <stop offset="0" stop-color="#dff3ff"/><stop offset="1" stop-color="#f3fbf6"/>
       </linearGradient>
@@ -254,7 +257,7 @@ const appIcon = (px) => {
     </defs>
     <g clip-path="url(#sq)">
       <rect width="256" height="256" fill="url(#sky)"/>
-      <circle cx="188" cy="66" r="20" fill="#ffc94d"/>
+      <circle cx="${masked ? 172 : 188}" cy="${masked ? 80 : 66}" r="${masked ? 17 : 20}" fill="#ffc94d"/>
       <path d="M-10 ${waterTop} L62 96 L96 130 L150 64 L226 ${waterTop}z" fill="#7cceab"/>
       <path d="M20 ${waterTop} L96 112 L124 136 L168 92 L270 ${waterTop}z" fill="#1a9b6c"/>
       <path d="M150 64 L168 84 L156 80 L146 90 L138 79z" fill="#ffffff" opacity=".9"/>
@@ -267,6 +270,11 @@ const appIcon = (px) => {
 };
 add('image/chenglingIcon.png', 256, 256, appIcon(256));
 add('favicon.png', 64, 64, appIcon(64));
+// Icons of the installed app (the web app manifest and the home screen)
+add('icons/icon-192.png', 192, 192, appIcon(192));
+add('icons/icon-512.png', 512, 512, appIcon(512));
+add('icons/icon-maskable-512.png', 512, 512, appIcon(512, { round: false, labelled: false, masked: true }), false);
+add('icons/apple-touch-icon.png', 180, 180, appIcon(180, { round: false }), false);
 
 // Small list icons
 add('image/change.png', 48, 48, plainIcon(48, 'pencil', C.greyDark, 2.3, 0.1));
@@ -318,7 +326,9 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: 1024, height: 768 } });
-  for (const p of pictures) {
+  // `node scripts/draw-images.mjs icons/` draws only the pictures under the given paths.
+  const only = process.argv.slice(2);
+  for (const p of pictures.filter((q) => !only.length || only.some((o) => q.file.startsWith(o)))) {
     await page.setContent(`<!doctype html><html><head><meta charset="utf-8">
       <style>html,body{margin:0;padding:0;background:transparent}#pic{width:${p.w}px;height:${p.h}px;line-height:0}
       #pic svg{display:block}</style></head><body><div id="pic">${p.body}</div></body></html>`);

@@ -11,6 +11,8 @@ import type { HttpTransport } from '../host/http';
 import type { ShareKits } from '../host/share-kits';
 import type { Uploader } from '../host/uploader';
 import type { KeyValueStorage } from '../host/storage';
+import type { NetworkState } from '../host/network';
+import { KeptMarks } from '../host/kept-marks';
 import { TOAST_PROGRESS, TOAST_TEXT } from '../host/toast';
 import { parseSettings, type Settings } from './settings';
 import { createStore, type Store } from './store';
@@ -30,6 +32,10 @@ export interface Platform {
   share: (env: { overlay: HTMLElement; homeUrl: string }) => ShareKits;
   /** The file uploader. */
   uploader: Uploader;
+  /** Whether there is a network; without it, kept content is marked but no bar is shown. */
+  network?: NetworkState;
+  /** Registers the service worker, or removes it when switched off. */
+  serviceWorker?: (enabled: boolean) => void;
 }
 
 export interface App {
@@ -78,7 +84,9 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     return null;
   }
   const settings = loaded.settings;
+  platform.serviceWorker?.(settings.serviceWorker !== 'off');
   const store = createStore(platform.storage);
+  const keptMarks = new KeptMarks(platform.network);
   const bus = new EventBus((e) => platform.device.log('event handler failed', e));
   mount.replaceChildren();
   const stackEl = mount.ownerDocument.createElement('div');
@@ -172,6 +180,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
         store,
         alive: () => lifetime.alive,
         log: (...p) => platform.device.log(...p),
+        onSource: (kept) => keptMarks.reply(place, kept),
       }),
       events: scopedEvents(bus, lifetime),
       toast,

@@ -1,7 +1,7 @@
 // The client of the CMS service: one JSON envelope posted to one endpoint,
 // with the session's headers read at the moment of sending.
 
-import type { HttpTransport } from '../host/http';
+import type { HttpResponse, HttpTransport } from '../host/http';
 import type { Store } from './store';
 
 export interface CmsRequest {
@@ -44,6 +44,8 @@ export interface CmsClientDeps {
   /** False once the window or frame that asked has closed: its replies are dropped. */
   alive: () => boolean;
   log?: (...parts: unknown[]) => void;
+  /** Told of every reply handed on: whether it came from the keep of what was read. */
+  onSource?: (kept: boolean) => void;
 }
 
 export function createCmsClient(deps: CmsClientDeps): CmsClient {
@@ -93,7 +95,7 @@ export function createCmsClient(deps: CmsClientDeps): CmsClient {
       ctl.abort();
       fail();
     }, timeoutMs);
-    let sent: Promise<{ status: number; text: string }>;
+    let sent: Promise<HttpResponse>;
     try {
       sent = http.send({ method: 'POST', url: endpoint, headers, body, signal: ctl.signal });
     } catch {
@@ -105,6 +107,7 @@ export function createCmsClient(deps: CmsClientDeps): CmsClient {
         if (res.status < 200 || res.status > 299 || res.text.trim() === '') return fail();
         settled = true;
         clearTimeout(timer);
+        if (alive()) deps.onSource?.(res.kept === true);
         onBody(res.text);
       },
       () => fail(),

@@ -39,6 +39,8 @@ export interface Settings {
   emmUrl: string;
   /** Our own: the base of the geocoder and route planner behind the browser's map. Defaults to "". */
   mapServiceUrl: string;
+  /** Our own: "off" keeps the service worker out (and removes an installed one). Defaults to "on". */
+  serviceWorker?: string;
 }
 
 export const REQUIRED_TEXT_SETTINGS = [
@@ -73,6 +75,7 @@ export function parseSettings(raw: unknown): SettingsResult {
     mapDefaultCenter: { longitude: c!.longitude as string, latitude: c!.latitude as string },
     emmUrl: text('emmUrl', r.appStoreUrl as string),
     mapServiceUrl: text('mapServiceUrl', ''),
+    serviceWorker: text('serviceWorker', 'on'),
   };
   return { ok: true, settings };
 }

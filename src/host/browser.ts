@@ -6,6 +6,8 @@ import { browserHistory } from './history';
 import { resilientStorage } from './storage';
 import { browserShareKits } from './share-kits';
 import { browserUploader } from './uploader';
+import { browserNetwork } from './network';
+import { registerServiceWorker } from './service-worker';
 
 export function browserPlatform(win: Window) {
   const storage = resilientStorage(() => win.localStorage);
@@ -17,5 +19,9 @@ export function browserPlatform(win: Window) {
     history: browserHistory(win),
     share: (env: { overlay: HTMLElement; homeUrl: string }) => browserShareKits({ win, ...env }),
     uploader: browserUploader(http),
+    network: browserNetwork(win),
+    // Only the built client has a worker file; development serves none.
+    serviceWorker: (enabled: boolean) =>
+      registerServiceWorker(win, { enabled: enabled && import.meta.env.PROD, log: (...p) => console.warn(...p) }),
   };
 }

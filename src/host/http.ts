@@ -13,7 +13,12 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   text: string;
+  /** True when the reply came from the keep of what was read, not from the network. */
+  kept?: boolean;
 }
+
+/** The header by which the service worker marks a reply from its keep. */
+export const KEPT_REPLY_HEADER = 'X-Offline-Kept';
 
 export interface UploadRequest {
   url: string;
@@ -38,7 +43,8 @@ export function browserHttp(): HttpTransport {
         signal: req.signal,
         credentials: 'omit',
       });
-      return { status: res.status, text: await res.text() };
+      const kept = res.headers.has(KEPT_REPLY_HEADER);
+      return { status: res.status, text: await res.text(), ...(kept ? { kept } : {}) };
     },
     upload(req) {
       return new Promise((resolve, reject) => {

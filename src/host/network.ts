@@ -1,0 +1,23 @@
+// Whether the browser has a network, and word when that changes.
+
+export interface NetworkState {
+  online(): boolean;
+  /** Calls fn on every change; the returned function stops it. */
+  onChange(fn: (online: boolean) => void): () => void;
+}
+
+export function browserNetwork(win: Window): NetworkState {
+  return {
+    online: () => win.navigator.onLine !== false,
+    onChange(fn) {
+      const on = () => fn(true);
+      const off = () => fn(false);
+      win.addEventListener('online', on);
+      win.addEventListener('offline', off);
+      return () => {
+        win.removeEventListener('online', on);
+        win.removeEventListener('offline', off);
+      };
+    },
+  };
+}
