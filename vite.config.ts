@@ -20,12 +20,12 @@ export default defineConfig({
   },
   server: { port: 5173 },
   plugins: [
-    // The web app manifest and the service worker (src/worker/sw.ts) with the
+    // The web app manifest and the service worker (src/host/worker/sw.ts) with the
     // precache list of every built file. The page registers the worker itself
     // (src/host/service-worker.ts), so no inline script is written.
     VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'src/worker',
+      srcDir: 'src/host/worker',
       filename: 'sw.ts',
       injectRegister: false,
       registerType: 'prompt',

@@ -1,4 +1,4 @@
-// The service worker of the built client (src/worker/sw.ts, built to sw.js
+// The service worker of the built client (src/host/worker/sw.ts, built to sw.js
 // beside index.html): registered from here, after the page has loaded, so it
 // never competes with the start. Switched off, it registers nothing and
 // removes a worker an earlier visit installed for the client's own scope.
