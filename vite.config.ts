@@ -31,6 +31,8 @@ export default defineConfig({
       registerType: 'prompt',
       manifestFilename: 'manifest.webmanifest',
       includeAssets: [],
+      // the icons and the manifest are in the precache list through the file patterns below
+      includeManifestIcons: false,
       manifest: {
         name: '澄岭通',
         short_name: '澄岭通',
@@ -50,7 +52,7 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,png,svg}'], // (the manifest is added by the plugin)
         // settings.json belongs to the deployment and is fetched fresh (the worker's own route).
         globIgnores: ['**/settings.json', 'sw.js'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DIST, openWindows, phoneContext, shot, useBrowserAndStandIn, watchErrors } from './support';
+import { DIST, openWindows, phoneContext, serveClient, shot, useBrowserAndStandIn, watchErrors } from './support';
 
 const session = useBrowserAndStandIn();
 const SUITE = 'offline';
@@ -106,6 +106,26 @@ describe('the installed client', () => {
     // Chromium reads the manifest as installable: no errors, a name and icons
     const cdp = await ctx.newCDPSession(page);
     const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: Array<{ message: string }> };
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('starts with the network cut after one visit', async () => {
+    const { ctx, page } = await workerContext();
+    await page.goto(session.standIn.url);
+    await controlled(page);
+    await page.close();
+    await ctx.setOffline(true);
+    await new Promise((r) => setTimeout(r, 1000));
+    const again = await ctx.newPage();
+    const errors = watchErrors(again);
+    await again.goto(session.standIn.url);
+    await again.waitForSelector(`${HOME} [data-frame="content"][data-screen="index_content"]`);
+    await expect.poll(() => picturesShown(again, `${HOME} [data-frame="content"]`)).toBe(9);
+    expect(await again.locator('.boot-problem').count()).toBe(0);
+    // the modules of the screens come from the precache too
+    await again.getByRole('button', { name: '新闻资讯' }).click();
+    await again.waitForSelector(`${CHANNEL}[data-screen="aNewshot_content"]`);
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -230,15 +250,29 @@ describe('the installed client', () => {
     expect(res!.fromServiceWorker()).toBe(false);
     await page.goto(session.standIn.url);
     await controlled(page);
-    // settings.json goes through the worker to the network (a fresh copy each time) ...
-    const online = await page.evaluate(async () => (await fetch('settings.json')).headers.get('date'));
-    expect(online).toBeTruthy();
     await ctx.setOffline(true);
-    // ... and its last copy answers only without a network
-    expect(await page.evaluate(async () => (await fetch('settings.json')).ok)).toBe(true);
     // a sub-app is never answered by the app's worker: offline it is simply not there
     await expect(page.goto(subApp)).rejects.toThrow();
     await ctx.close();
+
+    // settings.json: the deployment's copy while there is a network, the last one only without
+    const served = { ...settings, deployment: 'first' };
+    const site = await serveClient(served);
+    const other = await workerContext();
+    try {
+      await other.page.goto(site.url);
+      await controlled(other.page);
+      const deployment = () => other.page.evaluate(async () => (await (await fetch('settings.json')).json()).deployment);
+      expect(await deployment()).toBe('first');
+      served.deployment = 'second';
+      expect(await deployment()).toBe('second');
+      await other.ctx.setOffline(true);
+      served.deployment = 'third';
+      expect(await deployment()).toBe('second');
+    } finally {
+      await other.ctx.close();
+      await site.close();
+    }
   });
 });
 

@@ -58,9 +58,12 @@ registerRoute(
 );
 
 let firstInstall = false;
-sw.addEventListener('install', () => {
+sw.addEventListener('install', (e) => {
   // A worker installed while none was active is the first: it may take the open page at once.
   firstInstall = !(self as unknown as { registration: { active: unknown } }).registration.active;
+  // The page that installed it fetched its settings before the worker was there:
+  // fetch a copy now, so the next start finds one without a network.
+  e.waitUntil(copySettings());
 });
 sw.addEventListener('activate', (e) => {
   if (firstInstall) e.waitUntil(sw.clients.claim());
@@ -105,6 +108,17 @@ const settingsStrategy = new NetworkFirst({
   ],
 });
 registerRoute(({ url, request }) => request.method === 'GET' && url.href.split('?')[0] === SETTINGS_URL, settingsStrategy);
+
+async function copySettings(): Promise<void> {
+  try {
+    const res = await fetch(SETTINGS_URL, { cache: 'no-store', credentials: 'omit' });
+    if (!res.ok) return;
+    await (await caches.open(SETTINGS_CACHE)).put(SETTINGS_URL, res.clone());
+    learn(await res.json());
+  } catch {
+    // no network now: the page's next fetch of settings.json leaves a copy
+  }
+}
 
 /** What the worker knows of the settings after a restart: the last copy. */
 const settingsKnown = caches
