@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DIST, openWindows, phoneContext, serveClient, shot, useBrowserAndStandIn, watchErrors } from './support';
+import { DIST, ROOT, openWindows, phoneContext, serveClient, shot, useBrowserAndStandIn, watchErrors } from './support';
 
 const session = useBrowserAndStandIn();
 const SUITE = 'offline';
@@ -68,6 +68,16 @@ async function readArticle(page: Page, title: string): Promise<Read> {
     views: (await page.locator(`${DETAIL} .article-meta`).textContent())!,
     pictures: await page.locator(`${DETAIL} .article-body img`).evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src)),
   };
+}
+
+/** Critical and serious accessibility faults that axe finds in the marks of kept content. */
+async function stripFaults(page: Page): Promise<string[]> {
+  await page.evaluate(readFileSync(join(ROOT, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8'));
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown): Promise<{ violations: Array<{ id: string; impact: string }> }> } }).axe;
+    const r = await axe.run({ include: [['.kept-strip']] });
+    return r.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id);
+  });
 }
 
 async function back(page: Page, windowSel: string): Promise<void> {
@@ -178,7 +188,13 @@ describe('the installed client', () => {
     const bar = (await page.locator(CHANNEL).locator('.kept-strip').boundingBox())!;
     const firstRow = (await page.locator(ROWS).first().boundingBox())!;
     expect(firstRow.y).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
+    expect(await stripFaults(page)).toEqual([]);
     await shot(page, SUITE, '02-channel-offline');
+    // with the browser's text at 24 px the bar wraps and nothing scrolls sideways
+    await page.evaluate(() => (document.documentElement.style.fontSize = '24px'));
+    expect(await page.locator(CHANNEL).locator('.frame-scroll').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await shot(page, SUITE, '02b-channel-offline-24px');
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
 
     for (const [i, row] of [a, b].entries()) {
       const again = await readArticle(page, await openArticle(page, row));

@@ -180,7 +180,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
         store,
         alive: () => lifetime.alive,
         log: (...p) => platform.device.log(...p),
-        onSource: (kept) => keptMarks.reply(place, kept),
+        onSource: (ifno, kept) => keptMarks.reply(place, ifno, kept),
       }),
       events: scopedEvents(bus, lifetime),
       toast,

@@ -44,8 +44,8 @@ export interface CmsClientDeps {
   /** False once the window or frame that asked has closed: its replies are dropped. */
   alive: () => boolean;
   log?: (...parts: unknown[]) => void;
-  /** Told of every reply handed on: whether it came from the keep of what was read. */
-  onSource?: (kept: boolean) => void;
+  /** Told of every reply handed on: its interface code, and whether it came from the keep of what was read. */
+  onSource?: (ifno: string, kept: boolean) => void;
 }
 
 export function createCmsClient(deps: CmsClientDeps): CmsClient {
@@ -107,7 +107,7 @@ export function createCmsClient(deps: CmsClientDeps): CmsClient {
         if (res.status < 200 || res.status > 299 || res.text.trim() === '') return fail();
         settled = true;
         clearTimeout(timer);
-        if (alive()) deps.onSource?.(res.kept === true);
+        if (alive()) deps.onSource?.(req.ifno, res.kept === true);
         onBody(res.text);
       },
       () => fail(),

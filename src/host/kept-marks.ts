@@ -2,7 +2,9 @@
 // what was read (the service worker answered it while the network was gone)
 // shows a small mark "离线内容" at the top of its frame, and while the network
 // stays gone a thin bar beside it: "网络已断开，正在显示已保存的内容". The bar
-// goes when the network returns; the mark goes with the next fresh reply.
+// goes when the network returns; the mark goes when every kind of reply that
+// came from the keep has come fresh again (a fresh like or comment reply does
+// not make a kept article fresh).
 // Screens know nothing of this: the host places the strip itself.
 
 import type { HostFrame, HostWindow } from './windows';
@@ -20,7 +22,8 @@ export interface MarkPlace {
 interface Strip {
   el: HTMLElement;
   bar: HTMLElement;
-  place: MarkPlace;
+  /** The interface codes whose last reply here came from the keep. */
+  kept: Set<string>;
 }
 
 export class KeptMarks {
@@ -31,18 +34,21 @@ export class KeptMarks {
   }
 
   /** A reply of a screen arrived, from the keep (kept) or from the network. */
-  reply(place: MarkPlace, kept: boolean): void {
+  reply(place: MarkPlace, ifno: string, kept: boolean): void {
     const owner = place.frame ? place.frame.el : place.window.el;
     const had = this.strips.get(owner);
     if (!kept) {
-      if (had) this.drop(owner, had);
+      had?.kept.delete(ifno);
+      if (had && had.kept.size === 0) this.drop(owner, had);
       return;
     }
     if (had) {
+      had.kept.add(ifno);
       this.update();
       return;
     }
     const strip = this.make(place);
+    strip.kept.add(ifno);
     this.strips.set(owner, strip);
     (place.frame ?? place.window).lifetime.onEnd(() => this.strips.delete(owner));
     this.update();
@@ -71,7 +77,7 @@ export class KeptMarks {
       el.style.top = `${header ? header.getBoundingClientRect().height : 0}px`;
       place.window.el.append(el);
     }
-    return { el, bar, place };
+    return { el, bar, kept: new Set() };
   }
 
   private drop(owner: HTMLElement, strip: Strip): void {
