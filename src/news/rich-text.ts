@@ -4,7 +4,9 @@
 // names either, so a body cannot dress itself in the app's own dialogs,
 // overlays or footer), then made to take the screen's own style: inline
 // styles gone, links inert, non-breaking spaces removed, pictures loaded
-// lazily. The sanitiser is loaded on first use, out of the start-up bundle.
+// lazily. An advert's body may keep its inline styles (and nothing else of
+// the above); the screen then draws it in a box that contains them. The
+// sanitiser is loaded on first use, out of the start-up bundle.
 
 import type { Config, DOMPurify } from 'dompurify';
 
