@@ -109,12 +109,16 @@ export function seedNews(db: Db, rnd: SeedRandom, pics: PictureMaker, users: See
 
   // The columns, study categories, pictures, videos and adverts have texts of their own.
   const VIDEO_FREE = new Set([4, 9, 14]);
+  const titles = new Set<string>();
   const addColumnArticle = (cls: string, advert: boolean, idx: number, rlsTime: number, spec: ColumnArticle, pass: number, comments?: string[]) => {
     const short = advert ? 'ad' : cls === VIDEO_CLASS ? 'v' : cls;
     const newsId = `n${short}${String(idx).padStart(3, '0')}`;
-    const sl = slots(rnd);
+    // another place or name where the title was taken already
+    let sl = slots(rnd);
+    for (let k = 0; k < 8 && titles.has(fillSlots(spec.title, sl)); k++) sl = slots(rnd);
     let title = fillSlots(spec.title, sl);
-    if (pass > 0 && !/\{/.test(spec.title)) title += `（${['', '二', '三'][pass]}）`;
+    if (titles.has(title)) title += `（${['', '二', '三'][Math.max(1, pass)]}）`;
+    titles.add(title);
     // about one in four gallery entries has no picture
     const scenes = cls === '16' && idx % 4 === 0 ? [] : spec.scenes;
     const pictures = scenes.map((name) => pics.scene(name));
@@ -155,6 +159,9 @@ export function seedNews(db: Db, rnd: SeedRandom, pics: PictureMaker, users: See
       const government = ['01', '02', '03', '04'].includes(cls);
       const passes = (t: ColumnArticle) => (/\{/.test(t.title) ? (gallery || government ? 3 : 2) : gallery ? 2 : 1);
       const list = [0, 1, 2].flatMap((pass) => templates.filter((t) => pass < passes(t)).map((t) => ({ t, pass })));
+      // the first of each template in order, then the others mixed among them by time
+      const rest = rnd.sample(list.slice(templates.length), list.length - templates.length);
+      list.splice(templates.length, list.length, ...rest);
       const times = list.map(() => now - rnd.int(2 * 60, 150 * 24 * 60) * MIN).sort((a, b) => b - a);
       list.forEach(({ t, pass }, i) => addColumnArticle(cls, false, i + 1, times[i], t, pass));
       continue;
