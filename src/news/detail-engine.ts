@@ -98,10 +98,13 @@ export function videoAddress(attachment: unknown): string | null {
 
 export const PLAY_PICTURE = 'image/aimage/play-video.png';
 
+const PLAY_HINT = '点击上方播放视频';
+
+/** The play block, named "播放视频"; its hint is drawn by the style sheet from the text it keeps. */
 function playBlock(onTap: () => void): TemplateResult {
   return html`<button type="button" class="play-block" aria-label="播放视频" @click=${onTap}>
     <img class="play-picture" src=${PLAY_PICTURE} alt="" width="640" height="360" />
-    <span class="play-text">点击上方播放视频</span>
+    <span class="play-text" data-text=${PLAY_HINT}><span class="kept-text">${PLAY_HINT}</span></span>
   </button>`;
 }
 
