@@ -74,6 +74,16 @@ export class GalleryGrid {
   }
 }
 
+/** One cell: the picture in its fixed box with the title on the band; the cell is one button named by the title. */
+export function galleryCell(pictureUrl: string, open: (id: string) => void) {
+  return (e: GalleryEntry, i: number): TemplateResult =>
+    html`<button type="button" class="gallery-cell" aria-label=${e.caption} @click=${() => open(e.id)}>
+      <img class="gallery-pic" src=${pictureSrc(pictureUrl, e.picture)} alt="" width="180" height="135"
+        loading=${i < EAGER_CELLS ? 'eager' : 'lazy'} decoding="async" />
+      <span class="gallery-caption" aria-hidden="true">${e.caption}</span>
+    </button>`;
+}
+
 export function start(ctx: ScreenContext): ScreenHandle {
   const openpic = (id: string) => {
     ctx.store.set('newsId', id);
@@ -81,14 +91,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
   };
   const view = new PagedRows(ctx.root);
   view.list.classList.add('gallery');
-  const grid = new GalleryGrid(
-    view,
-    (e, i) => html`<button type="button" class="gallery-cell" aria-label=${e.caption} @click=${() => openpic(e.id)}>
-      <img class="gallery-pic" src=${pictureSrc(ctx.settings.pictureUrl, e.picture)} alt="" width="180" height="135"
-        loading=${i < EAGER_CELLS ? 'eager' : 'lazy'} decoding="async" />
-      <span class="gallery-caption" aria-hidden="true">${e.caption}</span>
-    </button>`,
-  );
+  const grid = new GalleryGrid(view, galleryCell(ctx.settings.pictureUrl, openpic));
   const pager = new PicturePager({
     ctx,
     cls: GALLERY_CLASS,
