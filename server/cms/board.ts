@@ -125,6 +125,8 @@ export function newPost(ctx: CmsContext): CmsReply {
   const title = body.text('interTtl', { nonEmpty: true, max: POST_TITLE_MAX });
   const text = body.text('interCtt', { nonEmpty: true, max: POST_TEXT_MAX });
   const cls = body.text('interCls', { oneOf: BOARD_CATEGORIES });
+  if (title.trim() === '') throw new BadRequest('content.interTtl 不能只有空白');
+  if (text.trim() === '') throw new BadRequest('content.interCtt 不能只有空白');
   if (!ctx.user) return refuse(STATUS.needLogin, '请登录帐号');
   const objectId = newId('p');
   const interId = newId('i');
