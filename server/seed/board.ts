@@ -21,7 +21,9 @@ export function seedBoard(db: Db, rnd: SeedRandom, users: SeedUsers, now: number
       const at = now - rnd.int(20, 60 * 24 * 45) * MIN;
       const title = fill(rnd, titles[i % titles.length]) + (i >= titles.length ? `（续${Math.floor(i / titles.length)}）` : '');
       // some posts run over several lines
-      const text = `${rnd.pick(BOARD_TEXTS)}${i % 4 === 1 ? '\n' : ''}${rnd.pick(BOARD_TEXTS)}`;
+      const first = rnd.int(0, BOARD_TEXTS.length - 1);
+      const second = (first + rnd.int(1, BOARD_TEXTS.length - 1)) % BOARD_TEXTS.length;
+      const text = `${BOARD_TEXTS[first]}${i % 4 === 1 ? '\n' : ''}${BOARD_TEXTS[second]}`;
       insPost.run(`ob${n}`, `ib${n}`, cls, rnd.pick(users.all), title, text, at, rnd.int(0, 60));
       // the second post of the first category has a long thread
       const replies = cls === '01' && i === 1 ? 25 : rnd.chance(0.15) ? 0 : rnd.int(1, 9);
