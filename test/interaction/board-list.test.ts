@@ -53,6 +53,15 @@ describe('board entry', () => {
 });
 
 describe('post list', () => {
+  it('keeps the title area hidden while no label is stored', async () => {
+    h = await openBoard({ script: (http) => void (s = scriptBoard(http, { '03': 1 })) });
+    h.app!.host.openWindow('bhd-list', 'bhd_list');
+    await h.settle();
+    const title = h.win('bhd-list').querySelector<HTMLElement>('.header-title')!;
+    expect(title.hidden).toBe(true);
+    expect(h.control('发帖', h.win('bhd-list')).tagName).toBe('BUTTON');
+  });
+
   it('first load: "加载中" for 2000 ms, the request without "pageNo", "newsnum" stored, the rows drawn, the toast closed', async () => {
     await openList({ '03': 37 }, '交流互动', { before: (s) => s.override.set(0, { ...pageOf('03', 1, 37), delay: 800 }) });
     expect(h.toast('bhd-list')).toBe('加载中');
