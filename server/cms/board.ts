@@ -62,7 +62,7 @@ export function boardList(ctx: CmsContext): CmsReply {
   }
   const w = where.join(' AND ');
   const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM posts p WHERE ${w}`, args);
-  const rows = sql(ctx.db, `${POST_SELECT} WHERE ${w} ORDER BY p.rls_time DESC, p.object_id LIMIT ? OFFSET ?`).all(...args, limit, offset) as PostRow[];
+  const rows = sql(ctx.db, `${POST_SELECT} WHERE ${w} ORDER BY p.rls_time DESC, p.rowid DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as PostRow[];
   const list = rows.map((r) => ({
     objectId: r.object_id,
     interId: r.inter_id,

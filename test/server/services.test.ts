@@ -126,6 +126,13 @@ describe('interaction board CMS-INTER-0001 / 0002 / 0003', () => {
     expect((await list('03')).body.info.list[0].wordsCount).toBe(1);
   });
 
+  it('puts the newest post on top also when two are written in the same millisecond', async () => {
+    const post = (interTtl: string) =>
+      s.cms('CMS-INTER-0003', { dmnId: 'cl', objectId: '', interId: '', oprTypeId: '02', mngFlg: true }, { interTtl, interCtt: '内容', interCls: '04' }, token);
+    for (const t of ['先发', '后发']) expect((await post(t)).body.dispose.status).toBe('000');
+    expect((await list('04')).body.info.list.slice(0, 2).map((r: any) => r.interTtl)).toEqual(['后发', '先发']);
+  });
+
   it('category 05 holds exactly one page: 10 posts, page 2 empty', async () => {
     const first = await list('05');
     expect(first.body.total.list).toBe(10);
