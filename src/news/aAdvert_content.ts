@@ -19,10 +19,12 @@ export const ADVERT_DETAIL: DetailVariant = {
   drawEarly: true,
   more: 'any',
   comment: (c) => advertCommentView(c),
-  shares: ({ share }) => ({
+  // Weibo and QQ share the advert's title with the sample share picture
+  // (not the words "title" and "summary", which share nothing of the advert).
+  shares: ({ ctx, share }) => ({
     weixin: () => share.ChooseWeixin(ADVERT_KEYS),
-    weibo: () => share.xl_share_1('title', 'summary'),
-    qq: () => share.qq_share_1('title', 'summary'),
+    weibo: () => share.xl_share_1(ctx.store.get('AdvertTitle') ?? '', ctx.settings.sampleShareImageUrl),
+    qq: () => share.qq_share_1(ctx.store.get('AdvertTitle') ?? '', ctx.settings.sampleShareImageUrl),
   }),
   // The header's sheet shares what is shown: the advert's title and link.
   headerShares: ({ ctx, share, newsId }) => ({

@@ -230,8 +230,9 @@ export function startDetail(ctx: ScreenContext, v: DetailVariant): ScreenHandle 
       };
       if (v.drawEarly) {
         void article.body.then((body) => {
-          // The first drawing: the article without its comments, unless they came first.
-          if (!ctx.lifetime.alive || no !== loadNo || (shown && shown.article === article)) return;
+          // The first drawing: the article without its comments. A reload
+          // keeps what is shown until its comments are in, so nothing jumps.
+          if (!ctx.lifetime.alive || no !== loadNo || (shown && shown.comments !== null)) return;
           shown = { article, body, comments: null };
           draw();
           wireBodyPictures();

@@ -104,6 +104,21 @@ describe('advert body', () => {
   });
 
   // What the sanitiser keeps of an advert body is checked under jsdom (rich-text.test.ts).
+  it('a reload after a comment keeps the advert and its comments shown until the new comments are in', async () => {
+    const h = await openAdvert({
+      comments: { ...listReply([advertComment(1)], 1) },
+      script: (http) => http.on('CMS-WORD-0002', okReply({})),
+    });
+    h.http.on('CMS-WORD-0001', { ...listReply([advertComment(2), advertComment(1)], 2), delay: 400 });
+    h.win('aAdvert').querySelector<HTMLInputElement>('.detail-input')!.value = '好';
+    await h.tap('发送');
+    await h.wait(100);
+    expect(h.http.sent('CMS-NEWS-0002')).toHaveLength(2);
+    expect(body(h).querySelectorAll('.comment-row')).toHaveLength(1);
+    await h.wait(400);
+    expect(body(h).querySelectorAll('.comment-row')).toHaveLength(2);
+  });
+
   it('draws the body in a box that contains its styles', async () => {
     const h = await openAdvert();
     const box = body(h).querySelector<HTMLElement>('.article-body')!;
@@ -211,14 +226,16 @@ describe('advert reactions and shares', () => {
     expect(h.http.sent('CMS-NEWS-0002')).toHaveLength(2);
   });
 
-  it.each([
-    ['新浪微博', 'weibo.register', 'sinaAppKey'],
-    ['QQ', 'qq.login', 'qqAppId'],
-  ])('the row\'s %s shares the texts "title" and "summary" (%s first)', async (name, op, key) => {
+  it('the row\'s Weibo and QQ share the advert\'s title with the sample share picture', async () => {
     const h = await openAdvert();
-    await h.tap(name, body(h));
-    expect(h.share.calls[0]).toEqual({ op, args: op === 'qq.login' ? [h.settings.qqAppId] : [h.settings.sinaAppKey, h.settings.sinaAppSecret, h.settings.sinaRedirectUrl] });
-    void key;
+    await h.tap('新浪微博', body(h));
+    expect(h.share.calls.slice(0, 2)).toEqual([
+      { op: 'weibo.register', args: [h.settings.sinaAppKey, h.settings.sinaAppSecret, h.settings.sinaRedirectUrl] },
+      { op: 'weibo.sharePicture', args: [h.settings.sampleShareImageUrl, ADVERT.newsTtl] },
+    ]);
+    await h.tap('QQ', body(h));
+    const qq = h.share.calls.find((c) => c.op === 'qq.share')!;
+    expect(JSON.parse(qq.args[1] as string)).toMatchObject({ summary: ADVERT.newsTtl, imageUrl: h.settings.sampleShareImageUrl });
   });
 
   it('the header share icon publishes "fenxiang_A" and opens the share sheet for the advert\'s title and link', async () => {
