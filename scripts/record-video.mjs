@@ -92,6 +92,27 @@ function animation() {
   };
 }
 
+/**
+ * The browser's recorder leaves the duration out of the file, so players show
+ * no length; this writes it (milliseconds, as a float) into the segment's
+ * Info element, whose size fits one byte before and after.
+ */
+function withDuration(webm, ms) {
+  const info = webm.indexOf(Buffer.from([0x15, 0x49, 0xa9, 0x66]));
+  if (info < 0) return webm;
+  const size = webm[info + 4];
+  if ((size & 0x80) === 0 || (size & 0x7f) + 11 > 0x7e) return webm;
+  const has = webm.indexOf(Buffer.from([0x44, 0x89]), info);
+  if (has >= 0 && has < info + 5 + (size & 0x7f)) return webm;
+  const duration = Buffer.alloc(11);
+  duration.set([0x44, 0x89, 0x88]);
+  duration.writeDoubleBE(Math.round(ms), 3);
+  const end = info + 5 + (size & 0x7f);
+  const head = Buffer.from(webm.subarray(0, end));
+  head[info + 4] = 0x80 | ((size & 0x7f) + 11);
+  return Buffer.concat([head, duration, webm.subarray(end)]);
+}
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
@@ -99,7 +120,7 @@ const browser = await chromium.launch({
 try {
   const page = await browser.newPage();
   await page.setContent('<canvas id="c" width="640" height="360"></canvas>');
-  const b64 = await page.evaluate(
+  const { b64, ms } = await page.evaluate(
     async ({ src, seconds }) => {
       const draw = new Function(`return (${src})()`)();
       const canvas = document.getElementById('c');
@@ -122,15 +143,16 @@ try {
       });
       rec.stop();
       await done;
+      const ms = performance.now() - t0;
       const buf = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
       let s = '';
       for (let i = 0; i < buf.length; i += 0x8000) s += String.fromCharCode(...buf.subarray(i, i + 0x8000));
-      return btoa(s);
+      return { b64: btoa(s), ms };
     },
     { src: animation.toString(), seconds: SECONDS },
   );
   mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, Buffer.from(b64, 'base64'));
+  writeFileSync(out, withDuration(Buffer.from(b64, 'base64'), ms));
   console.log(`${out}: ${(statSync(out).size / 1024).toFixed(0)} KB, ${SECONDS} s`);
 } finally {
   await browser.close();
