@@ -131,11 +131,12 @@ export function seedNews(db: Db, rnd: SeedRandom, pics: PictureMaker, users: See
       else attachments.push({ attcId: `doc${newsId}`, attcTypeId: '02' }, video);
     }
     const paras = spec.body.map((b) => fillSlots(b, sl));
+    const alt = title.replace(/[&"<>]/g, '');
     const html = paras.map((b, k) => {
       const p = advert ? b : `<p>${b}</p>`;
-      return k === 0 && pictures[0] ? `${p}\n<p style="text-align:center;"><img src="@files/${pictures[0]}" alt="${title}" /></p>` : p;
+      return k === 0 && pictures[0] ? `${p}\n<p style="text-align:center;"><img src="@files/${pictures[0]}" alt="${alt}" width="640" height="400" /></p>` : p;
     });
-    for (const extra of pictures.slice(1)) html.push(`<p style="text-align:center;"><img src="@files/${extra}" alt="${title}" /></p>`);
+    for (const extra of pictures.slice(1)) html.push(`<p style="text-align:center;"><img src="@files/${extra}" alt="${alt}" width="640" height="400" /></p>`);
     const words = comments ?? (rnd.chance(0.2) ? [] : Array.from({ length: rnd.int(1, 8) }, () => rnd.pick(COMMENTS)));
     insNews.run(
       newsId, `o${short}${String(idx).padStart(3, '0')}`, advert ? '' : cls, advert ? 1 : 0, title,
