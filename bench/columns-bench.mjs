@@ -67,10 +67,10 @@ export function printColumnsBench(r) {
   console.log('');
   console.log(`Columns bench (Chromium headless, 390x844, layout forced after each page; ${r.runs} runs of 30 pages x 10 articles; timer ${r.isolated ? 'isolated, fine' : 'coarse'})`);
   const g = r.gallery;
-  console.log(`  gallery: page 30 / page 1: ${f(g.ratio, 2)}  (median ${f(g.page30Ms)} ms / ${f(g.page1Ms)} ms)  goal <= 1.2: ${ok(g.ratio <= 1.2)}`);
+  console.log(`  gallery: page 30 / page 1: ${f(g.ratio, 2)}  (median ${f(g.page30Ms)} ms / ${f(g.page1Ms)} ms; pages 21-30 vs 1-10: ${f(g.lastTenMs)} / ${f(g.firstTenMs)} ms)  goal <= 1.2: ${ok(g.ratio <= 1.2)}`);
   console.log(`  gallery: ${f(g.elementsPerCell, 2)} DOM elements per cell (${g.elements} elements, ${g.cells} cells; rows paired across pages: ${g.pairedRows ? 'yes' : 'NO'})`);
   const v = r.videos;
-  console.log(`  video list: page 30 / page 1: ${f(v.ratio, 2)}  (median ${f(v.page30Ms)} ms / ${f(v.page1Ms)} ms)  goal <= 1.2: ${ok(v.ratio <= 1.2)}`);
+  console.log(`  video list: page 30 / page 1: ${f(v.ratio, 2)}  (median ${f(v.page30Ms)} ms / ${f(v.page1Ms)} ms; pages 21-30 vs 1-10: ${f(v.lastTenMs)} / ${f(v.firstTenMs)} ms)  goal <= 1.2: ${ok(v.ratio <= 1.2)}`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -79,11 +79,27 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+interface Figures {
+  page1Ms: number;
+  page30Ms: number;
+  ratio: number;
+  /** The medians of pages 1-10 and 21-30, summed. */
+  firstTenMs: number;
+  lastTenMs: number;
+}
+
+const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+
+function figures(perPage: number[][]): Figures {
+  const m = perPage.map(median);
+  return { page1Ms: m[0], page30Ms: m[PAGES - 1], ratio: m[PAGES - 1] / m[0], firstTenMs: sum(m.slice(0, 10)), lastTenMs: sum(m.slice(-10)) };
+}
+
 export interface ColumnsBenchResult {
   isolated: boolean;
   runs: number;
-  gallery: { page1Ms: number; page30Ms: number; ratio: number; cells: number; elements: number; elementsPerCell: number; pairedRows: boolean };
-  videos: { page1Ms: number; page30Ms: number; ratio: number };
+  gallery: Figures & { cells: number; elements: number; elementsPerCell: number; pairedRows: boolean };
+  videos: Figures;
 }
 
 const idle = () => new Promise((r) => setTimeout(r, 0));
@@ -108,11 +124,8 @@ async function run(cfg: { runs: number; warmup: number }): Promise<ColumnsBenchR
   const elements = list.querySelectorAll('*').length;
   const rows = [...list.querySelectorAll('.gallery-row')];
   const pairedRows = rows.slice(0, -1).every((row) => row.querySelectorAll('button.gallery-cell').length === 2);
-  const gallery = { page1Ms: median(g[0]), page30Ms: median(g[PAGES - 1]), ratio: 0, cells, elements, elementsPerCell: elements / cells, pairedRows };
-  gallery.ratio = gallery.page30Ms / gallery.page1Ms;
-  const videos = { page1Ms: median(v[0]), page30Ms: median(v[PAGES - 1]), ratio: 0 };
-  videos.ratio = videos.page30Ms / videos.page1Ms;
-  return { isolated: self.crossOriginIsolated, runs: cfg.runs, gallery, videos };
+  const gallery = { ...figures(g), cells, elements, elementsPerCell: elements / cells, pairedRows };
+  return { isolated: self.crossOriginIsolated, runs: cfg.runs, gallery, videos: figures(v) };
 }
 
 (window as unknown as { runColumnsBench: typeof run }).runColumnsBench = run;
