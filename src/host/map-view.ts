@@ -261,7 +261,9 @@ export function browserMapHost(o: BrowserMapOptions): MapHost {
             opts.onRoute?.(null);
             return;
           }
-          const body = JSON.stringify({ id, type, start: toService(start), end: toService(end) });
+          // the planner's request as the screen formed it: every value a text
+          const text = (p: LngLat) => ({ longitude: String(p.longitude), latitude: String(p.latitude) });
+          const body = JSON.stringify({ id, type, start: text(toService(start)), end: text(toService(end)) });
           getJson({ method: 'POST', url: `${base}/route`, headers: { 'Content-Type': 'application/json' }, body }).then(
             (g) => {
               if (!open || id !== latestRoute) return;

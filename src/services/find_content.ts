@@ -1,5 +1,6 @@
 // The place list: the merchant service's shops of the four categories in
 // the order the service gives, one card a shop. No paging, no progress.
+// A card is one button named by the shop's name; its address describes it.
 
 import { html, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
@@ -20,7 +21,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
 
   const card = (row: MerchantRow, i: number) =>
     html`<li>
-      <button type="button" class="place-card" aria-label=${row.Name} @click=${() => opendetail(row.id)}>
+      <button type="button" class="place-card" aria-describedby=${`place-addr-${i}`} @click=${() => opendetail(row.id)}>
         <img
           class="place-pic"
           src=${shopPictureUrl(ctx.settings.merchantImageUrl, row.BusinessLicense)}
@@ -32,7 +33,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
         />
         <span class="place-text">
           <span class="place-name">${row.Name}</span>
-          <span class="place-addr">${row.Addr}</span>
+          <span class="place-addr" id=${`place-addr-${i}`} aria-hidden="true">${row.Addr}</span>
         </span>
       </button>
     </li>`;

@@ -84,7 +84,7 @@ describe('browser map view', () => {
       vi.useRealTimers();
     }
     await flush();
-    expect(JSON.parse(http.requests[0].body!)).toEqual({ id: '1', type: '0', start: { longitude: 118.8, latitude: 30.94 }, end: { longitude: 118.81, latitude: 30.95 } });
+    expect(JSON.parse(http.requests[0].body!)).toEqual({ id: '1', type: '0', start: { longitude: '118.8', latitude: '30.94' }, end: { longitude: '118.81', latitude: '30.95' } });
     expect(got.routes).toEqual([{ id: '2', type: '2', distance: 1200, duration: 300 }]);
     expect(engine.drawn).toEqual([[{ longitude: 118.8, latitude: 30.94 }, { longitude: 118.81, latitude: 30.95 }]]);
     expect([el.dataset.route, el.dataset.routeType]).toEqual(['2', '2']);

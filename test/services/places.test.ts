@@ -30,8 +30,16 @@ describe('place list', () => {
     expect(h.toast('bplay')).toBeNull();
     await h.wait(50);
     const drawn = cards(h);
-    expect(drawn.map((c) => c.getAttribute('aria-label'))).toEqual(['商户3', '商户1', '商户2']);
-    expect(drawn[0].querySelector('.place-addr')!.textContent).toBe('澄岭县澄关镇人民路3号');
+    // named by the shop's name alone (the address is hidden from the name and describes the card)
+    const named = (c: HTMLElement) => {
+      const copy = c.cloneNode(true) as HTMLElement;
+      copy.querySelectorAll('[aria-hidden="true"]').forEach((e) => e.remove());
+      return copy.textContent!.trim();
+    };
+    expect(drawn.map(named)).toEqual(['商户3', '商户1', '商户2']);
+    const addr = h.frame('content', 'bplay').querySelector(`#${drawn[0].getAttribute('aria-describedby')}`)!;
+    expect(addr.textContent).toBe('澄岭县澄关镇人民路3号');
+    expect(drawn[0].contains(addr)).toBe(true);
     const pic = drawn[0].querySelector('img')!;
     expect(pic.getAttribute('src')).toBe('http://merchant-img.test/10000000/public/o2o/imgService?path=upload%2Fmerchant%2Fp3.png');
     expect([pic.getAttribute('width'), pic.getAttribute('height')]).toEqual(['96', '80']);
