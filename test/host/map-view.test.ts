@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { browserMapHost, type LngLat, type MapEngine, type MapOpenOptions, type RouteSummary } from '../../src/host/map-view';
+import { openBrowserMap } from '../../src/host/browser-map';
 import { FakeHttp } from '../support/fake-http';
 
 const SERVICE = 'http://map.test/map';
@@ -22,7 +23,6 @@ function setUp(geolocation?: Partial<Geolocation>) {
   const http = new FakeHttp('http://cms.test/cms', null);
   const engine = new Engine();
   const win = { navigator: { geolocation }, setTimeout: (f: () => void, ms: number) => setTimeout(f, ms) } as unknown as Window;
-  const host = browserMapHost({ win, http, engine: () => Promise.resolve(engine) });
   const got = { locations: [] as string[], failures: [] as string[], geocodes: [] as (string | null)[], routes: [] as (RouteSummary | null)[] };
   document.body.innerHTML = '<section class="window"></section>';
   const opts: MapOpenOptions = {
@@ -36,7 +36,7 @@ function setUp(geolocation?: Partial<Geolocation>) {
     onGeocode: (j) => got.geocodes.push(j),
     onRoute: (s) => got.routes.push(s),
   };
-  const view = host.open(opts);
+  const view = openBrowserMap({ win, http, engine: () => Promise.resolve(engine) }, opts);
   return { http, engine, view, got, el: document.querySelector<HTMLElement>('[data-map]')! };
 }
 
@@ -108,6 +108,31 @@ describe('browser map view', () => {
     none.view.getCurrentLocation();
     await flush();
     expect(none.got.failures).toEqual(['unavailable']);
+  });
+
+  it('the map host hands the calls made before its code loaded to the map in order', async () => {
+    const http = new FakeHttp('http://cms.test/cms', null);
+    http.route(`${SERVICE}/geocode`, { reply: { status: 'ok', longitude: 1, latitude: 2 } });
+    document.body.innerHTML = '<section class="window"></section>';
+    const engine = new Engine();
+    const geocodes: (string | null)[] = [];
+    const win = { navigator: {}, setTimeout } as unknown as Window;
+    const view = browserMapHost({ win, http, engine: () => Promise.resolve(engine) }).open({
+      container: document.querySelector('section')!,
+      rect: { left: 0, top: 0, width: 10, height: 10 },
+      center: { longitude: '1', latitude: '2' },
+      tileUrl: '',
+      serviceUrl: SERVICE,
+      onLocation: () => {},
+      onLocationFailed: () => {},
+      onGeocode: (j) => geocodes.push(j),
+    });
+    view.geocode(JSON.stringify({ city: 'c', address: 'x' }));
+    await vi.waitFor(() => expect(geocodes).toEqual([JSON.stringify({ longitude: 1, latitude: 2 })]));
+    expect(document.querySelector('[data-map]')).not.toBeNull();
+    view.close();
+    expect(document.querySelector('[data-map]')).toBeNull();
+    expect(engine.removed).toBe(true);
   });
 
   it('closing takes the map away and drops later answers', async () => {
