@@ -1,6 +1,6 @@
 // The map view drawn with Leaflet: raster tiles from the tile template, the
 // user's position, the shop and the route's line. Loaded with the first map
-// (src/host/map-view.ts), never with the start-up. Colours come from the
+// (src/host/browser-map.ts), never with the start-up. Colours come from the
 // design tokens through the classes in map-view.css.
 
 import * as L from 'leaflet';

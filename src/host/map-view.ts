@@ -10,7 +10,7 @@
 // Coordinates are longitude and latitude in decimal degrees, in the datum of
 // the map services and the tiles (the stand-in's: WGS-84, like the browser's
 // geolocation). A deployment whose services use another datum converts in
-// toService/fromService here, never in the screens.
+// toService/fromService of src/host/browser-map.ts, never in the screens.
 
 import type { HttpTransport } from './http';
 import type { EngineLoader } from './browser-map';
