@@ -137,6 +137,10 @@ describe('the shop guide and the route to a shop', () => {
     await page.getByRole('button', { name: '驾车' }).click();
     const toast = page.locator('[data-window="a"] > [role="status"]');
     await expect.poll(() => toast.textContent(), { timeout: 12000 }).toBe('无法获取您的位置');
+    // the shop found without the user's position is brought into view
+    await page.locator('[data-window="a"] .map-shop').waitFor();
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-map] .leaflet-tile')].every((t) => t.classList.contains('leaflet-tile-loaded')));
+    await page.waitForTimeout(300);
     await shot(page, SUITE, '04-no-position');
     await page.waitForTimeout(500);
     expect(routes).toEqual([]);

@@ -35,6 +35,11 @@ export function createLeafletEngine(el: HTMLElement, center: LngLat, tileUrl: st
     if (!shopMark) shopMark = L.circleMarker(ll(p), { radius: 9, className: 'map-shop', interactive: false }).addTo(map);
     else shopMark.setLatLng(ll(p));
   };
+  /** The shop found while the user's position is not known: brought into view. */
+  const shopAlone = (p: LngLat) => {
+    shop(p);
+    if (!meMark && !line && !map.getBounds().contains(ll(p))) map.setView(ll(p), Math.max(map.getZoom(), 15), { animate: false });
+  };
 
   return {
     resize: () => map.invalidateSize(),
@@ -47,7 +52,7 @@ export function createLeafletEngine(el: HTMLElement, center: LngLat, tileUrl: st
       } else if (!meMark) meMark = L.circleMarker(ll(p), { radius: 8, className: 'map-me', interactive: false }).addTo(map);
       else meMark.setLatLng(ll(p));
     },
-    showShop: shop,
+    showShop: shopAlone,
     showRoute(path, start, end) {
       line?.remove();
       line = L.polyline(path.map(ll), { className: 'map-route', interactive: false }).addTo(map);
