@@ -39,9 +39,8 @@ export function routeText(s: RouteSummary): string {
 
 export function start(ctx: ScreenContext): ScreenHandle {
   const device = ctx.app.device;
-  // 1. the geocoding request, from the address as stored now
+  // the geocoding request is formed once, from the address as stored now
   const geocodeRequest = JSON.stringify({ city: ctx.settings.geocodeCity, address: ctx.store.get('shop_FullAddr') ?? '' });
-  // 2.
   const position = ctx.store.get('shop_Addr_P');
   const name = ctx.store.get('shop_Addr') ?? '';
 
@@ -59,12 +58,10 @@ export function start(ctx: ScreenContext): ScreenHandle {
   let lastId = 0;
 
   const tap = (code: string) => {
-    // 1., 2.
     pressed = code;
     mode = code;
     summary = '';
     draw();
-    // 3.
     asked.push(code);
     map.geocode(geocodeRequest);
     if (locating === 'failed') askLocation();
@@ -94,7 +91,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
   }
   draw();
 
-  // 3.
+  // the destination: the shop's name when its position is known
   if (position) {
     label = name;
   } else {
@@ -103,7 +100,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
   }
   draw();
 
-  // 4. openmap
+  // openmap: the map under the two panels, to the bottom of the screen
   const rect = () => {
     const bars = ['.route-modes', '.route-panel'].reduce((h, sel) => h + (ctx.root.querySelector(sel)?.getBoundingClientRect().height ?? 0), 0);
     const hhh = Math.trunc(ctx.store.num('hhh'));
@@ -194,7 +191,6 @@ export function start(ctx: ScreenContext): ScreenHandle {
   ctx.lifetime.onEnd(() => map.close());
   ctx.window.onResize(() => map.place(rect()));
 
-  // 5.
   askLocation();
   return { ops: { openmap: () => map.place(rect()), getRoute } };
 }
