@@ -56,8 +56,13 @@ describe('the shop guide and the route to a shop', () => {
     const errors = watchErrors(page);
     const mapRequests: Request[] = [];
     page.on('request', (r) => /\/map\/(geocode|route)/.test(r.url()) && mapRequests.push(r));
+    const scripts: string[] = [];
+    page.on('request', (r) => r.resourceType() === 'script' && scripts.push(r.url()));
+    const mapCode = () => scripts.filter((u) => /browser-map|leaflet/.test(u));
 
     await page.goto(session.standIn.url);
+    await page.getByRole('button', { name: '玩转澄岭' }).waitFor();
+    expect(mapCode()).toEqual([]);
     await page.getByRole('button', { name: '玩转澄岭' }).click();
     const cards = page.locator('[data-window="bplay"] .place-card');
     await cards.first().waitFor();
@@ -85,12 +90,15 @@ describe('the shop guide and the route to a shop', () => {
     await qr.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => qr.count()).toBe(0);
 
+    // the map's code comes with the route screen, not before
+    expect(mapCode()).toEqual([]);
     await detail.locator('.shop-addr').click();
     await windowsAre(page, ['index', 'bplay', 'shopdetail', 'a']);
     const route = page.locator('[data-window="a"]');
     expect(await route.locator('.header-title').textContent()).toBe(SHOP_NAME);
     const map = route.locator('[data-map]');
     await page.waitForSelector('[data-window="a"] [data-map][data-map-ready]');
+    expect(mapCode()).toHaveLength(1);
     // the map fills the window under the panel
     const [panel, box] = await Promise.all([route.locator('.route-panel').boundingBox(), map.boundingBox()]);
     expect(box!.y).toBeCloseTo(panel!.y + panel!.height, 0);
