@@ -62,6 +62,13 @@ describe('video detail window', () => {
     await h.tap('新浪微博');
     expect(h.share.ops()).toEqual(['weibo.register']);
   });
+
+  it('answers "fenxiang_A" with the share sheet of the sample picture', async () => {
+    const h = await openVideo();
+    h.app!.bus.publish('fenxiang_A');
+    await h.settle();
+    expect([...document.querySelectorAll('[role="dialog"] button')].map((b) => b.textContent)).toEqual(['新浪微博', '微信好友', 'QQ空间', '取消']);
+  });
 });
 
 describe('play block', () => {
