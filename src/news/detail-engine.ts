@@ -115,7 +115,7 @@ export function startDetail(ctx: ScreenContext, v: DetailVariant): ScreenHandle 
   let shown: Shown | null = null;
   let liked = false;
   let likes = 0;
-  // Each load has its number: a drawing of an older load never covers a newer one.
+  // Each load has its number: the advert's first drawing of an older load never covers a newer one.
   let loadNo = 0;
 
   // Only the progress toast of the first load is closed by a reply: a
@@ -187,7 +187,7 @@ export function startDetail(ctx: ScreenContext, v: DetailVariant): ScreenHandle 
       if (bodyEl) wirePictures(bodyEl, (src, alt) => void openPictureViewer(ctx.root.ownerDocument, src, alt, ctx.lifetime).catch(() => {}));
     }, PICTURES_AFTER_MS);
 
-  function showComment(article: Article, no: number): void {
+  function showComment(article: Article): void {
     ctx.cms.post(commentsRequest(articleRef(storedNewsId()), '1', PREVIEW_ROWS), TIMEOUT_LONG, (r) => {
       closeProgress();
       // A reply without "total" or "info" stops where the member is missing:
@@ -200,7 +200,7 @@ export function startDetail(ctx: ScreenContext, v: DetailVariant): ScreenHandle 
       const now = new Date();
       const rows = list.map((c) => v.comment(c ?? {}, ctx.settings, now));
       void article.body.then((body) => {
-        if (!ctx.lifetime.alive || no !== loadNo) return;
+        if (!ctx.lifetime.alive) return;
         shown = { article, body, comments: { total: count(total), rows } };
         likes = article.likes;
         liked = (v.likedFromReply && article.likedByMe) || ctx.store.num('hasPraised') === 1;
@@ -238,7 +238,7 @@ export function startDetail(ctx: ScreenContext, v: DetailVariant): ScreenHandle 
           wireBodyPictures();
         });
       }
-      showComment(article, no);
+      showComment(article);
     });
   }
 
