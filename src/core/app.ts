@@ -10,6 +10,7 @@ import type { HistoryPort } from '../host/history';
 import type { HttpTransport } from '../host/http';
 import type { ShareKits } from '../host/share-kits';
 import type { Uploader } from '../host/uploader';
+import type { MapHost } from '../host/map-view';
 import type { KeyValueStorage } from '../host/storage';
 import type { NetworkState } from '../host/network';
 import { KeptMarks } from '../host/kept-marks';
@@ -32,6 +33,8 @@ export interface Platform {
   share: (env: { overlay: HTMLElement; homeUrl: string }) => ShareKits;
   /** The file uploader. */
   uploader: Uploader;
+  /** The map view with location, geocoding and route planning. */
+  map: MapHost;
   /** Whether there is a network; without it, kept content is marked but no bar is shown. */
   network?: NetworkState;
   /** Registers the service worker, or removes it when switched off. */
@@ -116,6 +119,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     openWindows: () => windows.windows.map((w) => w.name),
     share: platform.share({ overlay, homeUrl: settings.shareBaseUrl }),
     uploader: platform.uploader,
+    map: platform.map,
   };
 
   const mounter = async (screen: string, place: Place): Promise<ScreenHandle | void> => {

@@ -39,6 +39,12 @@ export interface Settings {
   emmUrl: string;
   /** Our own: the base of the geocoder and route planner behind the browser's map. Defaults to "". */
   mapServiceUrl: string;
+  /**
+   * Our own: the route map's raster tiles, an address template with {z}, {x}
+   * and {y} (for example "https://tiles.example/{z}/{x}/{y}.png"). Defaults
+   * to "": the map then draws without a base map.
+   */
+  mapTileUrl: string;
   /** Our own: "off" keeps the service worker out (and removes an installed one). Defaults to "on". */
   serviceWorker?: string;
 }
@@ -75,6 +81,7 @@ export function parseSettings(raw: unknown): SettingsResult {
     mapDefaultCenter: { longitude: c!.longitude as string, latitude: c!.latitude as string },
     emmUrl: text('emmUrl', r.appStoreUrl as string),
     mapServiceUrl: text('mapServiceUrl', ''),
+    mapTileUrl: text('mapTileUrl', ''),
     serviceWorker: text('serviceWorker', 'on'),
   };
   return { ok: true, settings };

@@ -6,6 +6,7 @@ import { browserHistory } from './history';
 import { resilientStorage } from './storage';
 import { browserShareKits } from './share-kits';
 import { browserUploader } from './uploader';
+import { browserMapHost } from './map-view';
 import { browserNetwork } from './network';
 import { registerServiceWorker } from './service-worker';
 
@@ -19,6 +20,7 @@ export function browserPlatform(win: Window) {
     history: browserHistory(win),
     share: (env: { overlay: HTMLElement; homeUrl: string }) => browserShareKits({ win, ...env }),
     uploader: browserUploader(http),
+    map: browserMapHost({ win, http }),
     network: browserNetwork(win),
     // Only the built client has a worker file; development serves none.
     serviceWorker: (enabled: boolean) =>

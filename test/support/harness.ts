@@ -4,7 +4,7 @@
 import { vi } from 'vitest';
 import { boot, type App } from '../../src/core/app';
 import { memoryStorage, type KeyValueStorage } from '../../src/host/storage';
-import type { Device, PictureSource } from '../../src/host/device';
+import { webAddress, type Device, type PictureSource } from '../../src/host/device';
 import type { HistoryPort } from '../../src/host/history';
 import type { Settings } from '../../src/core/settings';
 import type { StoreKey } from '../../src/core/store';
@@ -13,6 +13,7 @@ import { FakeHttp } from './fake-http';
 import type { QqResult, ShareKits } from '../../src/host/share-kits';
 import { TEST_SETTINGS } from './fixtures';
 import { browserUploader, type Uploader, type UploadReport } from '../../src/host/uploader';
+import { FakeMapHost } from './fake-map';
 
 export class FakeDevice implements Device {
   answer: string | null = JSON.stringify({ deviceToken: 'dev-token-1' });
@@ -33,7 +34,12 @@ export class FakeDevice implements Device {
     });
   }
   dial(n: string) { this.dialled.push(n); }
-  openUrl(u: string) { this.opened.push(u); }
+  /** Hands on web addresses only, as the browser's device does. */
+  openUrl(u: string) {
+    const a = webAddress(u);
+    if (a !== null) this.opened.push(a);
+    return a !== null;
+  }
   isAndroid() { return this.android; }
   screenSize() { return this.size; }
   log(...p: unknown[]) { this.logs.push(p); }
@@ -144,6 +150,7 @@ export class Harness {
   readonly device: FakeDevice;
   readonly history = new FakeHistory();
   readonly share = new FakeShareKits();
+  readonly map = new FakeMapHost();
   readonly uploader: RecordingUploader;
   readonly storage: KeyValueStorage;
   readonly mount: HTMLElement;
@@ -164,7 +171,7 @@ export class Harness {
   }
 
   async start(): Promise<this> {
-    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader }, this.mount);
+    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader, map: this.map }, this.mount);
     await this.settle();
     return this;
   }
@@ -236,16 +243,21 @@ export class Harness {
     await this.settle();
   }
 
-  /** Pulls an edge of a frame's scrolling area by the given distance (80 and more counts). */
-  async pull(frame: HTMLElement, edge: Edge, distance = 100): Promise<void> {
+  /**
+   * Pulls an edge of a frame's scrolling area by the given distance (80 and
+   * more counts). With `from`, the drag starts on that element (a row) and
+   * ends, as a browser's mouse drag does, with a click on it.
+   */
+  async pull(frame: HTMLElement, edge: Edge, distance = 100, o: { from?: HTMLElement } = {}): Promise<void> {
     const scroller = frame.querySelector<HTMLElement>('.frame-scroll')!;
     const dy = edge === EDGE_TOP ? distance : -distance;
     const y0 = 300;
     const opts = (y: number) => ({ bubbles: true, clientX: 100, clientY: y, pointerType: 'mouse', button: 0 });
-    scroller.dispatchEvent(new PointerEvent('pointerdown', opts(y0)));
+    (o.from ?? scroller).dispatchEvent(new PointerEvent('pointerdown', opts(y0)));
     window.dispatchEvent(new PointerEvent('pointermove', opts(y0 + dy / 2)));
     window.dispatchEvent(new PointerEvent('pointermove', opts(y0 + dy)));
     window.dispatchEvent(new PointerEvent('pointerup', opts(y0 + dy)));
+    o.from?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1, clientX: 100, clientY: y0 + dy }));
     await this.settle();
   }
 
