@@ -67,7 +67,8 @@ const median = (xs: number[]) => {
 
 let result: Record<string, unknown>;
 try {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  // (the client's service worker stays out of the figures, as in the browser tests)
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', serviceWorkers: 'block' });
   await ctx.grantPermissions(['geolocation']);
   await ctx.setGeolocation(HERE);
   const page = await ctx.newPage();
