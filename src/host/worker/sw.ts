@@ -80,7 +80,14 @@ function learn(json: unknown): void {
   const s = json as Record<string, unknown> | null;
   if (!s || typeof s !== 'object') return;
   if (typeof s.chenglingUrl === 'string') known.chenglingUrl = absolute(s.chenglingUrl);
-  if (typeof s.pictureUrl === 'string') known.pictureUrl = s.pictureUrl;
+  if (typeof s.pictureUrl === 'string') {
+    try {
+      // as the page forms picture addresses, but absolute, as requests carry them
+      known.pictureUrl = new URL(s.pictureUrl, SCOPE).href;
+    } catch {
+      known.pictureUrl = null;
+    }
+  }
 }
 function absolute(u: string): string | null {
   try {
