@@ -117,6 +117,11 @@ describe('the installed client', () => {
     const cdp = await ctx.newCDPSession(page);
     const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: Array<{ message: string }> };
     expect(errors).toEqual([]);
+    await controlled(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> };
+    // with the worker in control nothing stands in the way of installing but the test's own
+    // browser profile, which is an incognito one
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
     await ctx.close();
   });
 
