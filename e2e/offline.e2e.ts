@@ -131,7 +131,6 @@ describe('the installed client', () => {
     await controlled(page);
     await page.close();
     await ctx.setOffline(true);
-    await new Promise((r) => setTimeout(r, 1000));
     const again = await ctx.newPage();
     const errors = watchErrors(again);
     await again.goto(session.standIn.url);
@@ -324,23 +323,23 @@ describe('a new build', () => {
 
       // A reload finds the new worker; it installs and waits
       await page.reload();
-      await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting, null, { timeout: 30000, polling: 200 });
+      const waiting = (p: Page) => p.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
+      await expect.poll(() => waiting(page), { timeout: 30000 }).toBe('installed');
       expect(await build(page)).toBe('first');
       // the running session goes on with its own build: its screens still open
       await page.getByRole('button', { name: '新闻资讯' }).click();
       await expect.poll(() => page.locator(ROWS).count()).toBe(10);
       await page.reload();
       expect(await build(page)).toBe('first');
+      expect(await waiting(page)).toBe('installed');
 
       // The next start: every window of the old build closed, the client opened again
       await page.close();
-      // (the browser lets go of the closed window's worker client a moment later, as a phone does)
-      await new Promise((r) => setTimeout(r, 1500));
       const again = await ctx.newPage();
       await again.goto(url);
       await controlled(again);
       expect(await build(again)).toBe('second');
-      expect(await again.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(false);
+      expect(await waiting(again)).toBe(null);
     } finally {
       await ctx.close();
       await app.close();
