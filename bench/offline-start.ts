@@ -100,7 +100,6 @@ try {
     await first.page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 60000 });
     await first.page.close();
     await ctx.setOffline(true);
-    await new Promise((r) => setTimeout(r, 1000));
     const again = await start(ctx, url, true);
     offline.push(again.ms);
     await ctx.close();
