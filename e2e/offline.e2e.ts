@@ -125,6 +125,18 @@ describe('the installed client', () => {
     await ctx.close();
   });
 
+  it('stays out of every other browser test: the shared phone context blocks it', async () => {
+    const ctx = await phoneContext(session.browser);
+    const page = await ctx.newPage();
+    await page.goto(session.standIn.url);
+    await page.waitForSelector(`${HOME} [data-frame="content"][data-screen="index_content"]`);
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBe(null);
+    await ctx.close();
+  });
+
   it('starts with the network cut after one visit', async () => {
     const { ctx, page } = await workerContext();
     await page.goto(session.standIn.url);
