@@ -73,8 +73,12 @@ export class KeptMarks {
     } else {
       // A window's own page (the start window's adverts): under its header.
       el.classList.add('kept-strip-window');
-      const header = place.window.page.querySelector('header');
-      el.style.top = `${header ? header.getBoundingClientRect().height : 0}px`;
+      const underHeader = () => {
+        const header = place.window.page.querySelector('header');
+        el.style.top = `${header ? header.getBoundingClientRect().height : 0}px`;
+      };
+      underHeader();
+      place.window.onResize(underHeader);
       place.window.el.append(el);
     }
     return { el, bar, kept: new Set() };
