@@ -173,7 +173,10 @@ function watchStart() {
   const t = { tiles: 0, lcp: 0, cls: 0 };
   window.__start = t;
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) t.lcp = e.renderTime || e.startTime;
+    for (const e of l.getEntries()) {
+      t.lcp = e.renderTime || e.startTime;
+      t.lcpWhat = e.url || (e.element && e.element.className) || '';
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (!e.hadRecentInput) t.cls += e.value;
@@ -243,6 +246,7 @@ export async function measureStart(browser, standIn, staticFile, runs = 5) {
     appLcpMs: m(app, 'lcp'),
     staticLcpMs: m(plain, 'lcp'),
     appCls: Math.max(...app.map((x) => x.cls)),
+    appLcpElement: app[app.length - 1].lcpWhat,
     runs: { app: app.map((x) => Math.round(x.tiles)), static: plain.map((x) => Math.round(x.tiles)) },
   };
 }
