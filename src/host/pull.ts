@@ -35,7 +35,7 @@ export class PullControl {
   /** Ends the window listeners of a mouse or pen drag under way. */
   private endPointerDrag: (() => void) | null = null;
 
-  constructor(private readonly scroller: HTMLElement, private readonly body: HTMLElement) {
+  constructor(private readonly scroller: HTMLElement, readonly body: HTMLElement) {
     const doc = scroller.ownerDocument;
     const make = (edge: Edge) => {
       const el = doc.createElement('div');
@@ -102,7 +102,9 @@ export class PullControl {
     const d = this.drag;
     if (px === 0 && !d?.shifted) return;
     if (d) d.shifted = px !== 0;
-    this.body.style.transform = px === 0 ? '' : `translateY(${px}px)`;
+    // The scrolling area moves, not the content: the rows are neither laid
+    // out nor painted again, however many pages the list holds.
+    this.scroller.style.transform = px === 0 ? '' : `translateY(${px}px)`;
   }
 
   /** Returns true when the move belongs to a pull (and the page must not scroll). */
