@@ -113,12 +113,23 @@ export async function measurePullUps(browser, url, lastPage = 99) {
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     const scroller = page.locator(`${CHANNEL} .frame-scroll`);
     const box = await scroller.boundingBox();
-    const costs = {};
-    for (let p = 2; p <= lastPage; p++) {
-      await scroller.evaluate((el) => new Promise((r) => {
+    const settle = () =>
+      scroller.evaluate((el) => new Promise((r) => {
         el.scrollTop = el.scrollHeight;
         requestAnimationFrame(() => requestAnimationFrame(r));
       }));
+    // The same wait with no pull: what the page does anyway (the start
+    // window's carousel under the channel, the waiting itself).
+    const idle = [];
+    for (let i = 0; i < 7; i++) {
+      await settle();
+      const t0 = await taskSeconds(cdp);
+      await rowsIn(page, 10);
+      idle.push(((await taskSeconds(cdp)) - t0) * 1000);
+    }
+    const costs = {};
+    for (let p = 2; p <= lastPage; p++) {
+      await settle();
       const t0 = await taskSeconds(cdp);
       await touchPullUp(cdp, box);
       await rowsIn(page, p * 10);
@@ -128,7 +139,12 @@ export async function measurePullUps(browser, url, lastPage = 99) {
     const range = (a, b) => Array.from({ length: b - a + 1 }, (_, i) => costs[a + i]);
     const early = range(2, 11);
     const late = range(90, 99);
-    return { earlyMs: mean(early), lateMs: mean(late), earlyMedianMs: median(early), lateMedianMs: median(late), ratio: mean(late) / mean(early), ratioMedian: median(late) / median(early) };
+    const floor = median(idle);
+    return {
+      earlyMs: mean(early), lateMs: mean(late), earlyMedianMs: median(early), lateMedianMs: median(late),
+      ratio: mean(late) / mean(early), ratioMedian: median(late) / median(early),
+      idleMs: floor, ratioAboveIdle: (mean(late) - floor) / (mean(early) - floor),
+    };
   } finally {
     await ctx.close();
   }
@@ -284,6 +300,7 @@ export function printAppBench(r, label) {
   if (r.d) {
     const d = r.d;
     console.log(`  (d) pull-up, pages 90-99 / 2-11: ${f(d.ratio)}  (mean main-thread time ${f(d.lateMs, 1)} ms / ${f(d.earlyMs, 1)} ms; medians ${f(d.lateMedianMs, 1)} / ${f(d.earlyMedianMs, 1)} ms, ratio ${f(d.ratioMedian)})  goal <= 1.2: ${ok(d.ratio <= 1.2)}`);
+    console.log(`      the same wait without a pull: ${f(d.idleMs, 1)} ms; above it, pages 90-99 / 2-11: ${f(d.ratioAboveIdle)}`);
   }
   if (r.e) {
     const { cycle5: a, cycle50: b, ratio } = r.e;

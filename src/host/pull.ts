@@ -98,6 +98,12 @@ export class PullControl {
     this.drag = { x, y, top: this.atTop(), bottom: this.atBottom(), dy: 0, moved: false, shifted: false };
   }
 
+  /** The bottom indicator sits under the last row: it is scrolled into view. */
+  private showBottom(): void {
+    const s = this.scroller;
+    s.scrollTop = s.scrollHeight - s.clientHeight;
+  }
+
   private shift(px: number): void {
     const d = this.drag;
     if (px === 0 && !d?.shifted) return;
@@ -121,9 +127,12 @@ export class PullControl {
     this.shift(Math.sign(d.dy) * Math.min(Math.abs(d.dy) * 0.5, 120));
     if (this.enabled.has(edge) && !this.pulled.has(edge)) {
       const ind = this.indicators[edge];
-      ind.hidden = false;
       const text = Math.abs(d.dy) >= PULL_THRESHOLD ? TEXTS[edge].ready : TEXTS[edge].idle;
       if (ind.textContent !== text) ind.textContent = text;
+      if (ind.hidden) {
+        ind.hidden = false;
+        if (edge === EDGE_BOTTOM) this.showBottom();
+      }
     }
     return true;
   }
@@ -146,6 +155,7 @@ export class PullControl {
     ind.hidden = false;
     ind.classList.add('busy');
     ind.textContent = TEXTS[edge].busy;
+    if (edge === EDGE_BOTTOM) this.showBottom();
     const h = this.handler;
     if (h) {
       try {
