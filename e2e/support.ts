@@ -114,6 +114,7 @@ export async function shot(page: Page, suite: string, step: string): Promise<str
  * Pulls a frame's scrolling area as a user does: a finger (or, with
  * `input: 'mouse'`, the mouse) put down on the row nearest the edge and
  * dragged 'down' at the top or 'up' at the bottom, in small steps.
+ * Distances of 80 px and more are pulls.
  */
 export async function pull(
   page: Page,
@@ -132,7 +133,9 @@ export async function pull(
     const last = el.querySelector('.frame-body')?.lastElementChild;
     return last ? last.getBoundingClientRect().bottom : Infinity;
   });
-  const y0 = Math.round(direction === 'down' ? box.y + 60 : Math.min(box.y + box.height - 60, contentBottom - 20));
+  // 12 px inside the row: with the content following the drag at half its
+  // pace, a pull of 80 to 100 px ends on the row it started on.
+  const y0 = Math.round(direction === 'down' ? box.y + 12 : Math.min(box.y + box.height, contentBottom) - 12);
   const y1 = direction === 'down' ? y0 + distance : y0 - distance;
   const onRow = await page.evaluate(
     ({ x, y, sel }) => !!document.elementFromPoint(x, y)?.closest(`${sel} .frame-body *`),
