@@ -11,6 +11,10 @@
 // Each step forces layout (offsetHeight); figures are medians of many runs.
 // The naive rebuild is slow (about 12 s a run), so it runs fewer times.
 // Options: --runs N (append runs, default 60), --json (print the result as JSON).
+// Then the client itself in Chromium (bench/app-bench.mjs): (d) pull-up cost
+// per page in the news channel, (e) memory after 50 article open/close cycles,
+// (f) the throttled start against a static page; --dist DIR measures a client
+// built elsewhere, --only def picks among them.
 import { createServer } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, dirname, extname, join, normalize } from 'node:path';
