@@ -16,6 +16,7 @@
 // (f) the throttled start against a static page; --dist DIR measures a client
 // built elsewhere, --only def picks among them.
 import { createServer } from 'node:http';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -110,6 +111,14 @@ console.log(`  (c) 1,000 rows at once, engine / plain DOM: ${f(result.ratioC, 2)
 
 // The board list's figure: bench/board.mjs
 await (await import('../bench/board.mjs')).runBoardBench({ executablePath, runs: appendRuns, json: args.includes('--json') });
+
+// The route screen's figures: bench/route.bench.ts, with its own build, stand-in and browser.
+const route = spawnSync(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'bench', 'route.bench.ts'), ...args], { stdio: 'inherit' });
+if (route.status !== 0) process.exitCode = route.status ?? 1;
+
+// The columns' figures: the picture gallery and the video list (bench/columns-bench.mjs).
+const { runColumnsBench, printColumnsBench } = await import('../bench/columns-bench.mjs');
+printColumnsBench(await runColumnsBench());
 
 // The same questions asked of the built client in Chromium: (d), (e), (f).
 const { appBench } = await import('../bench/app-run.mjs');

@@ -4,7 +4,7 @@
 import { vi } from 'vitest';
 import { boot, type App } from '../../src/core/app';
 import { memoryStorage, type KeyValueStorage } from '../../src/host/storage';
-import type { Device, PictureSource } from '../../src/host/device';
+import { webAddress, type Device, type PictureSource } from '../../src/host/device';
 import type { HistoryPort } from '../../src/host/history';
 import type { Settings } from '../../src/core/settings';
 import type { StoreKey } from '../../src/core/store';
@@ -13,6 +13,7 @@ import { FakeHttp } from './fake-http';
 import type { QqResult, ShareKits } from '../../src/host/share-kits';
 import { TEST_SETTINGS } from './fixtures';
 import { browserUploader, type Uploader, type UploadReport } from '../../src/host/uploader';
+import { FakeMapHost } from './fake-map';
 
 export class FakeDevice implements Device {
   answer: string | null = JSON.stringify({ deviceToken: 'dev-token-1' });
@@ -33,7 +34,12 @@ export class FakeDevice implements Device {
     });
   }
   dial(n: string) { this.dialled.push(n); }
-  openUrl(u: string) { this.opened.push(u); }
+  /** Hands on web addresses only, as the browser's device does. */
+  openUrl(u: string) {
+    const a = webAddress(u);
+    if (a !== null) this.opened.push(a);
+    return a !== null;
+  }
   isAndroid() { return this.android; }
   screenSize() { return this.size; }
   log(...p: unknown[]) { this.logs.push(p); }
@@ -144,6 +150,7 @@ export class Harness {
   readonly device: FakeDevice;
   readonly history = new FakeHistory();
   readonly share = new FakeShareKits();
+  readonly map = new FakeMapHost();
   readonly uploader: RecordingUploader;
   readonly storage: KeyValueStorage;
   readonly mount: HTMLElement;
@@ -164,7 +171,7 @@ export class Harness {
   }
 
   async start(): Promise<this> {
-    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader }, this.mount);
+    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader, map: this.map }, this.mount);
     await this.settle();
     return this;
   }
