@@ -69,6 +69,8 @@ async function openChannel(page, url) {
   await page.getByRole('button', { name: '新闻资讯' }).click();
   await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 10, ROWS);
   await page.waitForFunction(() => !document.querySelector('[data-window="aNews"] > [role="status"]'));
+  // The window has slid in: the frame is where a finger finds it.
+  await page.waitForFunction(() => document.querySelector('[data-window="aNews"]').getAnimations().length === 0);
 }
 
 /** Waits until the page has at least n rows, then two frames and the spring-back. */
@@ -112,7 +114,7 @@ export async function measurePullUps(browser, url, lastPage = 99) {
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     const scroller = page.locator(`${CHANNEL} .frame-scroll`);
-    const box = await scroller.boundingBox();
+    const box = await page.locator(CHANNEL).boundingBox();
     const settle = () =>
       scroller.evaluate((el) => new Promise((r) => {
         el.scrollTop = el.scrollHeight;
