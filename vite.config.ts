@@ -1,6 +1,33 @@
-import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const TEXT = new Set(['.html', '.js', '.css', '.json', '.svg']);
+
+/** Brotli and gzip copies of the built text files beside them, for servers that send ready ones. */
+function compressedCopies(): Plugin {
+  return {
+    name: 'compressed-copies',
+    apply: 'build',
+    writeBundle(options) {
+      const walk = (dir: string) => {
+        for (const name of readdirSync(dir)) {
+          const path = join(dir, name);
+          if (statSync(path).isDirectory()) walk(path);
+          else if (TEXT.has(extname(name))) {
+            const data = readFileSync(path);
+            if (data.length < 1024) continue;
+            writeFileSync(`${path}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+            writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
+          }
+        }
+      };
+      if (options.dir) walk(options.dir);
+    },
+  };
+}
 
 /** A colour of the design tokens, so the installed app wears the same ones. */
 function token(name: string): string {
@@ -20,6 +47,7 @@ export default defineConfig({
   },
   server: { port: 5173 },
   plugins: [
+    compressedCopies(),
     // The web app manifest and the service worker (src/host/worker/sw.ts) with the
     // precache list of every built file. The page registers the worker itself
     // (src/host/service-worker.ts), so no inline script is written.

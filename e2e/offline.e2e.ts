@@ -332,6 +332,8 @@ describe('a new build', () => {
       const next = sw.replace(/"revision":"[0-9a-f]+","url":"index.html"/, '"revision":"0123456789abcdef0123456789abcdef","url":"index.html"');
       expect(next).not.toBe(sw);
       writeFileSync(join(site, 'sw.js'), next);
+      // (the stand-in prefers a file's compressed copies: the old ones go)
+      for (const f of ['index.html', 'sw.js']) for (const ext of ['.br', '.gz']) rmSync(join(site, f + ext), { force: true });
 
       // A reload finds the new worker; it installs and waits
       await page.reload();

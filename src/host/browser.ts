@@ -1,6 +1,7 @@
 // The browser as the client's host.
 
 import { browserHttp } from './http';
+import { earlyFetches } from './early-fetch';
 import { browserDevice } from './device';
 import { browserHistory } from './history';
 import { resilientStorage } from './storage';
@@ -12,7 +13,7 @@ import { registerServiceWorker } from './service-worker';
 
 export function browserPlatform(win: Window) {
   const storage = resilientStorage(() => win.localStorage);
-  const http = browserHttp();
+  const http = browserHttp(earlyFetches(win));
   return {
     http,
     storage,
