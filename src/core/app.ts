@@ -11,6 +11,8 @@ import type { HttpTransport } from '../host/http';
 import type { ShareKits } from '../host/share-kits';
 import type { Uploader } from '../host/uploader';
 import type { KeyValueStorage } from '../host/storage';
+import { documentDisplay, type Display } from '../host/display';
+import { windowLabel } from './window-labels';
 import { TOAST_PROGRESS, TOAST_TEXT } from '../host/toast';
 import { parseSettings, type Settings } from './settings';
 import { createStore, type Store } from './store';
@@ -30,6 +32,8 @@ export interface Platform {
   share: (env: { overlay: HTMLElement; homeUrl: string }) => ShareKits;
   /** The file uploader. */
   uploader: Uploader;
+  /** Elder mode and the motion wish; made over the mount's document when not given. */
+  display?: Display;
 }
 
 export interface App {
@@ -79,6 +83,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
   }
   const settings = loaded.settings;
   const store = createStore(platform.storage);
+  const display = platform.display ?? documentDisplay(mount.ownerDocument, platform.storage);
   const bus = new EventBus((e) => platform.device.log('event handler failed', e));
   mount.replaceChildren();
   const stackEl = mount.ownerDocument.createElement('div');
@@ -108,6 +113,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     openWindows: () => windows.windows.map((w) => w.name),
     share: platform.share({ overlay, homeUrl: settings.shareBaseUrl }),
     uploader: platform.uploader,
+    display,
   };
 
   const mounter = async (screen: string, place: Place): Promise<ScreenHandle | void> => {
@@ -116,7 +122,10 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     if (!loader) return placeholder(ctx);
     const mod = await loader();
     if (!place.lifetime.alive) return;
-    return mod.start(ctx) ?? undefined;
+    const handle = mod.start(ctx) ?? undefined;
+    // the window's accessible name: its header's title, or the screen's plain name
+    place.window.label(windowLabel(place.window.el, place.window.screen));
+    return handle;
   };
 
   const makeContext = (screen: string, place: Place): ScreenContext => {
@@ -183,6 +192,8 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
   };
 
   windows = new WindowManager(stackEl, mounter, platform.history);
+  // Elder mode changes the header's and footer's heights: the frames are placed again.
+  display.onChange(() => windows.resized());
   windows.open('index', 'index');
   return { settings, store, windows, bus, host };
 }
@@ -191,7 +202,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
 function placeholder(ctx: ScreenContext): ScreenHandle | void {
   if (ctx.frame) return;
   const title = TITLES[ctx.screen] ?? '';
-  render(headerTemplate({ title, onBack: () => ctx.app.closeWindow(ctx.window.name) }), ctx.root);
+  render(headerTemplate({ title, label: windowLabel(null, ctx.screen), onBack: () => ctx.app.closeWindow(ctx.window.name) }), ctx.root);
   return {};
 }
 

@@ -6,6 +6,7 @@ import { browserHistory } from './history';
 import { resilientStorage } from './storage';
 import { browserShareKits } from './share-kits';
 import { browserUploader } from './uploader';
+import { documentDisplay } from './display';
 
 export function browserPlatform(win: Window) {
   const storage = resilientStorage(() => win.localStorage);
@@ -17,5 +18,7 @@ export function browserPlatform(win: Window) {
     history: browserHistory(win),
     share: (env: { overlay: HTMLElement; homeUrl: string }) => browserShareKits({ win, ...env }),
     uploader: browserUploader(http),
+    // made now, so the stored elder mode is applied before anything is drawn
+    display: documentDisplay(win.document, storage),
   };
 }

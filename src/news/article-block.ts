@@ -21,11 +21,16 @@ export function articleHead(a: ArticleHead): TemplateResult {
 export const LIKE_ICON = 'image/aimage/pointofPraise01.png';
 export const LIKED_ICON = 'image/aimage/praised.png';
 
+/**
+ * The like button, named "点赞" by its visible text, and the count drawn
+ * beside it (read right after the button).
+ */
 export function likeButton(liked: boolean, count: number, onTap: () => void): TemplateResult {
   return html`<div class="like-box">
-    <button type="button" class="like-button" aria-label="点赞" aria-pressed=${liked ? 'true' : 'false'} @click=${onTap}>
-      <img src=${liked ? LIKED_ICON : LIKE_ICON} alt="" width="22" height="22" /><span class="like-count">${count}</span>
+    <button type="button" class="like-button" aria-pressed=${liked ? 'true' : 'false'} @click=${onTap}>
+      <img src=${liked ? LIKED_ICON : LIKE_ICON} alt="" width="22" height="22" /><span>点赞</span>
     </button>
+    <span class="like-count">${count}</span>
   </div>`;
 }
 
@@ -36,12 +41,13 @@ export interface ShareRowHandlers {
 }
 
 const shareButton = (label: string, icon: string, pressed: string, onTap: () => void) =>
-  html`<button type="button" class="share-button" aria-label=${label} @click=${onTap}>
+  html`<button type="button" class="share-button" @click=${onTap}>
     <img class="share-icon" src=${icon} alt="" width="44" height="44" />
     <img class="share-icon-pressed" src=${pressed} alt="" width="44" height="44" />
+    <span class="share-name">${label}</span>
   </button>`;
 
-/** WeChat, Sina Weibo and QQ, of equal width, each with its pressed picture while touched. */
+/** WeChat, Sina Weibo and QQ, of equal width, each with its pressed picture while touched and its name under it. */
 export function shareRow(h: ShareRowHandlers): TemplateResult {
   return html`<div class="share-row">
     ${shareButton('微信', 'image/aimage/sWeixin.png', 'image/aimage/cWeixin.png', h.weixin)}
