@@ -183,6 +183,10 @@ function collect(allowScrollX: string[]): Collected {
     return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
   };
 
+  // Text under a shown toast is covered, not drawn: its contrast is not measured.
+  const toasts = [...document.querySelectorAll<HTMLElement>('.toast')].filter((t) => inScope(t)).map((t) => t.getBoundingClientRect());
+  const underToast = (el: Element, r: Box) =>
+    !el.closest('.toast') && toasts.some((t) => Math.max(r.x, t.left) < Math.min(r.x + r.w, t.right) && Math.max(r.y, t.top) < Math.min(r.y + r.h, t.bottom));
   const texts: TextFigure[] = [];
   const samples: Sample[] = [];
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -199,7 +203,8 @@ function collect(allowScrollX: string[]): Collected {
     if (!rects.length) continue;
     const s = getComputedStyle(el);
     texts.push({ what: describe(el), px: parseFloat(s.fontSize) });
-    samples.push({ what: describe(el), fg: rgba(s.color), rects });
+    const drawn = rects.filter((r) => !underToast(el, r));
+    if (drawn.length) samples.push({ what: describe(el), fg: rgba(s.color), rects: drawn });
   }
   // Placeholders and typed values are text too.
   document.querySelectorAll<HTMLInputElement>('input:not([type=hidden]):not([type=file]):not([type=checkbox]):not([type=radio]), textarea').forEach((el) => {

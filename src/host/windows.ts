@@ -69,6 +69,8 @@ export class HostFrame {
     this.el.dataset.screen = screen;
     this.scroller = doc.createElement('div');
     this.scroller.className = 'frame-scroll';
+    // a keyboard can scroll it also when it holds no control
+    this.scroller.tabIndex = 0;
     this.body = doc.createElement('div');
     this.body.className = 'frame-body';
     this.scroller.append(this.body);
