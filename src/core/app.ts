@@ -119,7 +119,11 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
   const mounter = async (screen: string, place: Place): Promise<ScreenHandle | void> => {
     const loader = screenLoader(screen);
     const ctx = makeContext(screen, place);
-    if (!loader) return placeholder(ctx);
+    if (!loader) {
+      const handle = placeholder(ctx);
+      place.window.label(windowLabel(place.window.el, place.window.screen));
+      return handle;
+    }
     const mod = await loader();
     if (!place.lifetime.alive) return;
     const handle = mod.start(ctx) ?? undefined;
