@@ -1,4 +1,5 @@
-// Every screen the other browser tests visit, checked for readability and
+// Every screen the other browser tests visit (start, news reading, article,
+// account, board), checked for readability and
 // operability (e2e/a11y.ts) in normal mode, in elder mode and with the
 // browser's default text size at 24 px: axe-core without critical or serious
 // findings, the smallest text, the smallest control, the lowest text
@@ -271,5 +272,33 @@ async function walk(ctx: BrowserContext, standIn: StandIn, mode: ModeName): Prom
   await check(page, mode, '23-about');
   await button(page, 'aAbout', '返回').click();
   await windowsAre(page, ['index', 'aSetting']);
+  await button(page, 'aSetting', '返回').click();
+  await windowsAre(page, ['index']);
+
+  // the residents' board: categories, a list, a post, writing one
+  await page.getByRole('button', { name: '互动' }).click();
+  await windowsAre(page, ['index', 'bhudong']);
+  await expect.poll(() => win(page, 'bhudong').locator('.bhd-category').count()).toBeGreaterThan(0);
+  await still(page);
+  await check(page, mode, '24-board-categories');
+  await button(page, 'bhudong', '投票').click();
+  await windowsAre(page, ['index', 'bhudong', 'bhd-list']);
+  const posts = page.locator('[data-window="bhd-list"] [data-frame="content"] .bhd-row');
+  await expect.poll(() => posts.count()).toBeGreaterThan(0);
+  await noToast(page, 'bhd-list');
+  await still(page);
+  await check(page, mode, '25-board-list');
+  await posts.first().click();
+  await windowsAre(page, ['index', 'bhudong', 'bhd-list', 'bhdlist']);
+  await expect.poll(() => win(page, 'bhdlist').locator('.bhd-replies-count').count()).toBe(1);
+  await noToast(page, 'bhdlist');
+  await still(page);
+  await check(page, mode, '26-board-post');
+  await win(page, 'bhdlist').locator('[data-frame="header"]').getByRole('button', { name: '返回' }).click();
+  await windowsAre(page, ['index', 'bhudong', 'bhd-list']);
+  await button(page, 'bhd-list', '发帖').click();
+  await windowsAre(page, ['index', 'bhudong', 'bhd-list', 'bsend']);
+  await still(page);
+  await check(page, mode, '27-board-writing');
   expect(errors).toEqual([]);
 }
