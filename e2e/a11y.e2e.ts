@@ -302,3 +302,67 @@ async function walk(ctx: BrowserContext, standIn: StandIn, mode: ModeName): Prom
   await check(page, mode, '27-board-writing');
   expect(errors).toEqual([]);
 }
+
+describe('elder mode and motion in the browser', () => {
+  it('the switch "长辈模式" applies at once, is kept, and is applied at the next start before the home draws', async () => {
+    const standIn = await startStandIn();
+    const ctx = await phoneContext(browser);
+    try {
+      const page = await ctx.newPage();
+      const errors = watchErrors(page);
+      await page.goto(standIn.url);
+      await page.getByRole('button', { name: '个人中心' }).click();
+      await windowsAre(page, ['index', 'aSetting']);
+      const sw = win(page, 'aSetting').getByRole('switch', { name: '长辈模式' });
+      expect(await sw.getAttribute('aria-checked')).toBe('false');
+      const headerBefore = (await win(page, 'aSetting').locator('.header').boundingBox())!.height;
+      const bodyTopBefore = (await win(page, 'aSetting').locator('[data-frame="content"]').boundingBox())!.y;
+      await sw.click();
+      expect(await sw.getAttribute('aria-checked')).toBe('true');
+      expect(await page.evaluate(() => [document.documentElement.className, localStorage.getItem('cl.elderMode')])).toEqual(['elder', '1']);
+      // at once: the header grows and the body frame is placed again under it
+      const headerAfter = (await win(page, 'aSetting').locator('.header').boundingBox())!.height;
+      expect(headerAfter).toBeGreaterThan(headerBefore);
+      await expect.poll(async () => (await win(page, 'aSetting').locator('[data-frame="content"]').boundingBox())!.y).toBeCloseTo(bodyTopBefore + headerAfter - headerBefore, 0);
+      // the next start: elder before the start window is drawn
+      await page.addInitScript(() => {
+        new MutationObserver((_, obs) => {
+          if (document.querySelector('[data-window="index"]')) {
+            (window as unknown as { elderAtFirstWindow: boolean }).elderAtFirstWindow = document.documentElement.classList.contains('elder');
+            obs.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.reload();
+      await page.waitForSelector('[data-window="index"] [data-frame="content"]');
+      expect(await page.evaluate(() => (window as unknown as { elderAtFirstWindow: boolean }).elderAtFirstWindow)).toBe(true);
+      // and no carousel moving by itself
+      await page.locator('.carousel-item').first().waitFor();
+      await page.waitForTimeout(3600);
+      expect(await page.locator('.carousel-strip').evaluate((el) => el.scrollLeft)).toBe(0);
+      await page.getByRole('button', { name: '个人中心' }).click();
+      await win(page, 'aSetting').getByRole('switch', { name: '长辈模式' }).click();
+      expect(await page.evaluate(() => [document.documentElement.classList.contains('elder'), localStorage.getItem('cl.elderMode')])).toEqual([false, '0']);
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+      await standIn.close();
+    }
+  });
+
+  it('under reduced motion the carousel does not move by itself', async () => {
+    const standIn = await startStandIn();
+    const ctx = await phoneContext(browser);
+    try {
+      const page = await ctx.newPage();
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.goto(standIn.url);
+      await page.locator('.carousel-item').nth(1).waitFor({ state: 'attached' });
+      await page.waitForTimeout(3600);
+      expect(await page.locator('.carousel-strip').evaluate((el) => el.scrollLeft)).toBe(0);
+    } finally {
+      await ctx.close();
+      await standIn.close();
+    }
+  });
+});
