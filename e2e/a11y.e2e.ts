@@ -88,7 +88,7 @@ async function coveredByToast(page: Page, windowName: string): Promise<string[]>
 const MODE_NAMES: ModeName[] = ['normal', 'elder', 'text24'];
 
 describe.each(MODE_NAMES)('every visited screen, %s', (mode) => {
-  it('home, news, article, sharing, comments, account and personal centre', async () => {
+  it('home, news, article, sharing, comments, account, personal centre and board', async () => {
     const standIn = await startStandIn();
     const ctx = await phoneContext(browser);
     try {

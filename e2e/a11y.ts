@@ -228,11 +228,37 @@ function collect(allowScrollX: string[]): Collected {
 
   const controls: ControlFigure[] = [];
   const CONTROL = 'button, a[href], input:not([type=hidden]):not([type=file]), select, textarea, [role=button], [role=tab], [role=switch], [role=link], [role=checkbox]';
+  /**
+   * The part of a control that takes taps: its box cut by every ancestor that
+   * clips without scrolling. A control partly scrolled out of view counts whole.
+   */
+  const hitBox = (el: Element, r: DOMRect): { w: number; h: number } => {
+    let x0 = r.left;
+    let y0 = r.top;
+    let x1 = r.right;
+    let y1 = r.bottom;
+    for (let e: Element | null = el.parentElement; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const c = e.getBoundingClientRect();
+      const scrolls = ['auto', 'scroll'].includes(s.overflowX) || ['auto', 'scroll'].includes(s.overflowY);
+      if (scrolls) {
+        if (r.left < c.left - 0.5 || r.top < c.top - 0.5 || r.right > c.right + 0.5 || r.bottom > c.bottom + 0.5) return { w: r.width, h: r.height };
+        continue;
+      }
+      x0 = Math.max(x0, c.left);
+      y0 = Math.max(y0, c.top);
+      x1 = Math.min(x1, c.right);
+      y1 = Math.min(y1, c.bottom);
+    }
+    return { w: Math.max(0, x1 - x0), h: Math.max(0, y1 - y0) };
+  };
   document.querySelectorAll<HTMLElement>(CONTROL).forEach((el) => {
     if (!inScope(el) || !shown(el)) return;
     const r = el.getBoundingClientRect();
     if (r.width === 0 && r.height === 0) return;
-    controls.push({ what: describe(el), width: Math.round(r.width * 10) / 10, height: Math.round(r.height * 10) / 10 });
+    const b = hitBox(el, r);
+    controls.push({ what: describe(el), width: Math.round(b.w * 10) / 10, height: Math.round(b.h * 10) / 10 });
   });
 
   const scrollsSideways: string[] = [];

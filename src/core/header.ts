@@ -26,6 +26,13 @@ export function headerTemplate(o: HeaderOptions): TemplateResult {
   </header>`;
 }
 
+/** The header height of the design tokens (--header-h, larger in elder mode), for a header frame's box. */
+export function headerTokenHeight(el: Element): number {
+  const view = el.ownerDocument.defaultView;
+  const h = view ? parseFloat(view.getComputedStyle(el.ownerDocument.documentElement).getPropertyValue('--header-h')) : NaN;
+  return h > 0 ? h : HEADER_FALLBACK_HEIGHT;
+}
+
 /** The height the body frame goes under: the header's own, measured. */
 export function headerHeight(root: HTMLElement): number {
   const h = root.querySelector<HTMLElement>('.header');
