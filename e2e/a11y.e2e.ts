@@ -39,17 +39,17 @@ afterAll(() => {
   const dir = join(RESULTS, 'a11y');
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'figures.json'), JSON.stringify(figures, null, 2));
-  const lines = ['| mode | screen | smallest text px | smallest control px | lowest contrast | page width | axe critical/serious |', '|---|---|---|---|---|---|---|'];
+  const lines = ['| mode | screen | smallest text px | smallest control px | lowest contrast | lowest line height | page width | axe critical/serious |', '|---|---|---|---|---|---|---|---|'];
   for (const [mode, reports] of Object.entries(figures)) {
     for (const r of reports) {
       lines.push(
-        `| ${mode} | ${r.screen} | ${r.smallestText?.px ?? '-'} | ${r.smallestControl ? `${r.smallestControl.width}×${r.smallestControl.height}` : '-'} | ${r.lowestContrast?.ratio ?? '-'} | ${r.pageWidth}/${r.viewportWidth} | ${r.axe.critical}/${r.axe.serious} |`,
+        `| ${mode} | ${r.screen} | ${r.smallestText?.px ?? '-'} | ${r.smallestControl ? `${r.smallestControl.width}×${r.smallestControl.height}` : '-'} | ${r.lowestContrast?.ratio ?? '-'} | ${r.tightestLines?.lineHeight ?? '-'} | ${r.pageWidth}/${r.viewportWidth} | ${r.axe.critical}/${r.axe.serious} |`,
       );
     }
     const all = reports;
     const min = (f: (r: ScreenReport) => number | undefined) => Math.min(...all.map(f).filter((v): v is number => v !== undefined));
     lines.push(
-      `| **${mode}** | **all ${all.length}** | **${min((r) => r.smallestText?.px)}** | **${min((r) => (r.smallestControl ? Math.min(r.smallestControl.width, r.smallestControl.height) : undefined))}** | **${min((r) => r.lowestContrast?.ratio)}** | **${Math.max(...all.map((r) => r.pageWidth))}** | **${all.reduce((s, r) => s + r.axe.critical, 0)}/${all.reduce((s, r) => s + r.axe.serious, 0)}** |`,
+      `| **${mode}** | **all ${all.length}** | **${min((r) => r.smallestText?.px)}** | **${min((r) => (r.smallestControl ? Math.min(r.smallestControl.width, r.smallestControl.height) : undefined))}** | **${min((r) => r.lowestContrast?.ratio)}** | **${min((r) => r.tightestLines?.lineHeight ?? undefined)}** | **${Math.max(...all.map((r) => r.pageWidth))}** | **${all.reduce((s, r) => s + r.axe.critical, 0)}/${all.reduce((s, r) => s + r.axe.serious, 0)}** |`,
     );
   }
   writeFileSync(join(dir, 'figures.md'), lines.join('\n') + '\n');

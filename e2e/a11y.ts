@@ -29,13 +29,15 @@ export interface Goals {
   minTarget: number;
   /** Lowest text contrast ratio. */
   minContrast: number;
+  /** Lowest line height of running text (text of more than one line), as a multiple of its size. */
+  minLineHeight: number;
 }
 
 export const MODES: Record<ModeName, { label: string; goals: Goals }> = {
-  normal: { label: 'normal', goals: { minText: 14, minTarget: 44, minContrast: 4.5 } },
-  elder: { label: 'elder mode', goals: { minText: 18, minTarget: 60, minContrast: 4.5 } },
+  normal: { label: 'normal', goals: { minText: 14, minTarget: 44, minContrast: 4.5, minLineHeight: 1.3 } },
+  elder: { label: 'elder mode', goals: { minText: 18, minTarget: 60, minContrast: 4.5, minLineHeight: 1.3 } },
   // 24 px is 1.5 times the default: rem text must have grown with it.
-  text24: { label: 'text size 24 px', goals: { minText: 21, minTarget: 44, minContrast: 4.5 } },
+  text24: { label: 'text size 24 px', goals: { minText: 21, minTarget: 44, minContrast: 4.5, minLineHeight: 1.3 } },
 };
 
 /** A new page of the context in the given mode; open the client in it with page.goto. */
@@ -60,6 +62,8 @@ export interface Where {
 
 export interface TextFigure extends Where {
   px: number;
+  /** Line height as a multiple of the size, for text of more than one line; null for one line. */
+  lineHeight: number | null;
 }
 export interface ControlFigure extends Where {
   width: number;
@@ -81,6 +85,8 @@ export interface AxeFinding {
 export interface ScreenReport {
   screen: string;
   smallestText: TextFigure | null;
+  /** The running text of the lowest line height; null when no text runs over a line. */
+  tightestLines: TextFigure | null;
   smallestControl: ControlFigure | null;
   lowestContrast: ContrastFigure | null;
   /** The widest content of the page and the viewport width, CSS px. */
@@ -202,7 +208,10 @@ function collect(allowScrollX: string[]): Collected {
       .filter((r): r is Box => r !== null);
     if (!rects.length) continue;
     const s = getComputedStyle(el);
-    texts.push({ what: describe(el), px: parseFloat(s.fontSize) });
+    // running text: more than one line box (one per line of a wrapped text)
+    const lines = new Set(rects.map((r) => Math.round(r.y))).size;
+    const lh = s.lineHeight === 'normal' ? null : parseFloat(s.lineHeight) / parseFloat(s.fontSize);
+    texts.push({ what: describe(el), px: parseFloat(s.fontSize), lineHeight: lines > 1 ? Math.round((lh ?? 1.2) * 100) / 100 : null });
     const drawn = rects.filter((r) => !underToast(el, r));
     if (drawn.length) samples.push({ what: describe(el), fg: rgba(s.color), rects: drawn });
   }
@@ -222,7 +231,7 @@ function collect(allowScrollX: string[]): Collected {
       h: parseFloat(pad.fontSize) * 1.2,
     };
     const what = `${describe(el)} ${placeholder ? 'placeholder' : 'value'} "${placeholder ? el.placeholder : el.value}"`;
-    texts.push({ what, px: parseFloat(pad.fontSize) });
+    texts.push({ what, px: parseFloat(pad.fontSize), lineHeight: null });
     samples.push({ what, fg: rgba(s.color), rects: [inner] });
   });
 
@@ -361,6 +370,10 @@ export async function checkScreen(page: Page, screen: string, opts: CheckOptions
   return {
     screen,
     smallestText: minBy(got.texts, (t) => t.px),
+    tightestLines: minBy(
+      got.texts.filter((t) => t.lineHeight !== null),
+      (t) => t.lineHeight!,
+    ),
     smallestControl: minBy(got.controls, controlMin),
     lowestContrast: minBy(contrasts, (c) => c.ratio),
     pageWidth: got.pageWidth,
@@ -383,6 +396,7 @@ export function expectReadable(r: ScreenReport, goals: Goals): void {
   const serious = r.axe.findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
   for (const f of serious) problems.push(`axe ${f.impact} ${f.id}: ${f.help} at ${f.targets.join(', ')}`);
   for (const t of r.texts) if (t.px < goals.minText - 0.01) problems.push(`text ${t.px}px < ${goals.minText}: ${t.what}`);
+  for (const t of r.texts) if (t.lineHeight !== null && t.lineHeight < goals.minLineHeight - 0.005) problems.push(`line height ${t.lineHeight} < ${goals.minLineHeight}: ${t.what}`);
   for (const c of r.controls) if (Math.min(c.width, c.height) < goals.minTarget - 0.5) problems.push(`control ${c.width}×${c.height} < ${goals.minTarget}: ${c.what}`);
   for (const c of r.contrasts) if (c.ratio < goals.minContrast) problems.push(`contrast ${c.ratio} < ${goals.minContrast}: ${c.what} (${c.fg} on ${c.bg})`);
   for (const s of r.scrollsSideways) problems.push(`scrolls sideways: ${s}`);
