@@ -10,6 +10,7 @@ import type { HistoryPort } from '../host/history';
 import type { HttpTransport } from '../host/http';
 import type { ShareKits } from '../host/share-kits';
 import type { Uploader } from '../host/uploader';
+import type { MapHost } from '../host/map-view';
 import type { KeyValueStorage } from '../host/storage';
 import { documentDisplay, type Display } from '../host/display';
 import { windowLabel } from './window-labels';
@@ -34,6 +35,8 @@ export interface Platform {
   uploader: Uploader;
   /** Elder mode and the motion wish; made over the mount's document when not given. */
   display?: Display;
+  /** The map view with location, geocoding and route planning. */
+  map: MapHost;
 }
 
 export interface App {
@@ -114,6 +117,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     share: platform.share({ overlay, homeUrl: settings.shareBaseUrl }),
     uploader: platform.uploader,
     display,
+    map: platform.map,
   };
 
   const mounter = async (screen: string, place: Place): Promise<ScreenHandle | void> => {

@@ -7,6 +7,7 @@ import { resilientStorage } from './storage';
 import { browserShareKits } from './share-kits';
 import { browserUploader } from './uploader';
 import { documentDisplay } from './display';
+import { browserMapHost } from './map-view';
 
 export function browserPlatform(win: Window) {
   const storage = resilientStorage(() => win.localStorage);
@@ -20,5 +21,6 @@ export function browserPlatform(win: Window) {
     uploader: browserUploader(http),
     // made now, so the stored elder mode is applied before anything is drawn
     display: documentDisplay(win.document, storage),
+    map: browserMapHost({ win, http }),
   };
 }
