@@ -1,5 +1,5 @@
 // Every screen the other browser tests visit (start, news reading, article,
-// account, board), checked for readability and
+// account, board, places and route), checked for readability and
 // operability (e2e/a11y.ts) in normal mode, in elder mode and with the
 // browser's default text size at 24 px: axe-core without critical or serious
 // findings, the smallest text, the smallest control, the lowest text
@@ -88,9 +88,12 @@ async function coveredByToast(page: Page, windowName: string): Promise<string[]>
 const MODE_NAMES: ModeName[] = ['normal', 'elder', 'text24'];
 
 describe.each(MODE_NAMES)('every visited screen, %s', (mode) => {
-  it('home, news, article, sharing, comments, account, personal centre and board', async () => {
+  it('home, news, article, sharing, comments, account, personal centre, board, places and route', async () => {
     const standIn = await startStandIn();
     const ctx = await phoneContext(browser);
+    // the route map asks for the position: a fixed one in the county seat
+    await ctx.grantPermissions(['geolocation']);
+    await ctx.setGeolocation({ longitude: 118.7931, latitude: 30.9425 });
     try {
       await walk(ctx, standIn, mode);
     } finally {
@@ -300,6 +303,31 @@ async function walk(ctx: BrowserContext, standIn: StandIn, mode: ModeName): Prom
   await windowsAre(page, ['index', 'bhudong', 'bhd-list', 'bsend']);
   await still(page);
   await check(page, mode, '27-board-writing');
+  await button(page, 'bsend', '返回').click();
+  await button(page, 'bhd-list', '返回').click();
+  await button(page, 'bhudong', '返回').click();
+  await windowsAre(page, ['index']);
+
+  // the shop guide, a shop, the route to it on the map
+  await page.getByRole('button', { name: '玩转澄岭' }).click();
+  await windowsAre(page, ['index', 'bplay']);
+  await page.locator('[data-window="bplay"] .place-card').first().waitFor();
+  await noToast(page, 'bplay');
+  await still(page);
+  await check(page, mode, '28-places');
+  await page.locator('[data-window="bplay"] .place-card').first().click();
+  await windowsAre(page, ['index', 'bplay', 'shopdetail']);
+  await page.locator('[data-window="shopdetail"] .shop-addr').waitFor();
+  await noToast(page, 'shopdetail');
+  await still(page);
+  await check(page, mode, '29-shop');
+  await page.locator('[data-window="shopdetail"] .shop-addr').click();
+  await windowsAre(page, ['index', 'bplay', 'shopdetail', 'a']);
+  await page.waitForSelector('[data-window="a"] [data-map][data-map-ready]');
+  await page.locator('[data-window="a"] .map-me').waitFor();
+  await noToast(page, 'a');
+  await still(page);
+  await check(page, mode, '30-route-map');
   expect(errors).toEqual([]);
 }
 
