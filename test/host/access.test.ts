@@ -8,6 +8,7 @@ import { memoryStorage } from '../../src/host/storage';
 import { ELDER_MODE_KEY, documentDisplay } from '../../src/host/display';
 import { showQrDialog } from '../../src/host/qr-dialog';
 import type { Answer, FakeHttp } from '../support/fake-http';
+import { openArticle } from '../news/detail-support';
 
 beforeEach(useFakeTime);
 afterEach(() => {
@@ -120,6 +121,11 @@ describe('windows for screen readers', () => {
     expect(h.win('index').getAttribute('aria-label')).toBe('澄岭通首页');
     await h.tap(control);
     expect(h.win(win).getAttribute('aria-label')).toBe(name);
+  });
+
+  it('a detail window is named by the title of its header frame', async () => {
+    const h = await openArticle();
+    expect(h.win('aNewsDetail').getAttribute('aria-label')).toBe('详情');
   });
 
   it('a page without a title is named by its plain name and has no empty heading', async () => {
