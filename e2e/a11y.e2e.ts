@@ -378,6 +378,27 @@ describe('elder mode and motion in the browser', () => {
     }
   });
 
+  it('keyboard focus on an advert holds the carousel still; it moves on when focus leaves', async () => {
+    const standIn = await startStandIn();
+    const ctx = await phoneContext(browser);
+    try {
+      const page = await ctx.newPage();
+      await page.goto(standIn.url);
+      await page.locator('.carousel-item').nth(1).waitFor({ state: 'attached' });
+      for (let i = 0; i < 5 && !(await page.evaluate(() => document.activeElement?.classList.contains('carousel-item'))); i++) {
+        await page.keyboard.press('Tab');
+      }
+      expect(await page.evaluate(() => document.activeElement?.classList.contains('carousel-item'))).toBe(true);
+      await page.waitForTimeout(3600);
+      expect(await page.locator('.carousel-strip').evaluate((el) => el.scrollLeft)).toBe(0);
+      await page.locator('.home-user').focus();
+      await expect.poll(() => page.locator('.carousel-strip').evaluate((el) => el.scrollLeft), { timeout: 6000 }).toBeGreaterThan(0);
+    } finally {
+      await ctx.close();
+      await standIn.close();
+    }
+  });
+
   it('under reduced motion the carousel does not move by itself', async () => {
     const standIn = await startStandIn();
     const ctx = await phoneContext(browser);

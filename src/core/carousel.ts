@@ -36,8 +36,10 @@ export class Carousel {
   ) {
     this.draw();
     motion?.onChange(() => this.restart());
-    el.addEventListener('focusin', () => {
-      this.focused = true;
+    // Focus by keyboard or screen reader holds it; the focus a tap leaves on
+    // an item does not (the touch itself holds it while it lasts).
+    el.addEventListener('focusin', (e) => {
+      this.focused = focusShown(e.target);
       this.restart();
     });
     el.addEventListener('focusout', (e) => {
@@ -124,5 +126,14 @@ export class Carousel {
           : null}`,
       this.el,
     );
+  }
+}
+
+function focusShown(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  try {
+    return target.matches(':focus-visible');
+  } catch {
+    return true;
   }
 }
