@@ -21,16 +21,20 @@ export function articleHead(a: ArticleHead): TemplateResult {
 export const LIKE_ICON = 'image/aimage/pointofPraise01.png';
 export const LIKED_ICON = 'image/aimage/praised.png';
 
+let likeCounts = 0;
+
 /**
- * The like button, named "点赞" by its visible text, and the count drawn
- * beside it (read right after the button).
+ * The like button, named "点赞" by its visible text; the count is drawn
+ * beside it and is the button's description, so a screen reader tells it
+ * with the button.
  */
 export function likeButton(liked: boolean, count: number, onTap: () => void): TemplateResult {
+  const id = `like-count-${++likeCounts}`;
   return html`<div class="like-box">
-    <button type="button" class="like-button" aria-pressed=${liked ? 'true' : 'false'} @click=${onTap}>
+    <button type="button" class="like-button" aria-describedby=${id} aria-pressed=${liked ? 'true' : 'false'} @click=${onTap}>
       <img src=${liked ? LIKED_ICON : LIKE_ICON} alt="" width="22" height="22" /><span>点赞</span>
     </button>
-    <span class="like-count">${count}</span>
+    <span class="like-count" id=${id}>${count}</span>
   </div>`;
 }
 
