@@ -1,5 +1,5 @@
 // Every screen the other browser tests visit (start, news reading, article,
-// account, board, places and route), checked for readability and
+// account, board, places and route, columns and media), checked for readability and
 // operability (e2e/a11y.ts) in normal mode, in elder mode and with the
 // browser's default text size at 24 px: axe-core without critical or serious
 // findings, the smallest text, the smallest control, the lowest text
@@ -88,7 +88,7 @@ async function coveredByToast(page: Page, windowName: string): Promise<string[]>
 const MODE_NAMES: ModeName[] = ['normal', 'elder', 'text24'];
 
 describe.each(MODE_NAMES)('every visited screen, %s', (mode) => {
-  it('home, news, article, sharing, comments, account, personal centre, board, places and route', async () => {
+  it('home, news, article, sharing, comments, account, personal centre, board, places, route, columns and media', async () => {
     const standIn = await startStandIn();
     const ctx = await phoneContext(browser);
     // the route map asks for the position: a fixed one in the county seat
@@ -114,11 +114,13 @@ async function walk(ctx: BrowserContext, standIn: StandIn, mode: ModeName): Prom
   await page.locator('.carousel-item').first().waitFor();
   await check(page, mode, '01-home');
 
-  // a section whose screen is a header only
+  // the government columns
   await page.getByRole('button', { name: '政务公开' }).click();
   await windowsAre(page, ['index', 'gmtaffairspublic']);
+  await page.locator('[data-window="gmtaffairspublic"] [data-frame="content"] .news-row').first().waitFor();
+  await noToast(page, 'gmtaffairspublic');
   await still(page);
-  await check(page, mode, '02-section-placeholder');
+  await check(page, mode, '02-government');
   await button(page, 'gmtaffairspublic', '返回').click();
   await windowsAre(page, ['index']);
 
@@ -328,6 +330,65 @@ async function walk(ctx: BrowserContext, standIn: StandIn, mode: ModeName): Prom
   await noToast(page, 'a');
   await still(page);
   await check(page, mode, '30-route-map');
+  await page.locator('[data-window="a"] .header').getByRole('button', { name: '返回' }).click();
+  await button(page, 'shopdetail', '返回').click();
+  await button(page, 'bplay', '返回').click();
+  await windowsAre(page, ['index']);
+
+  // study, pictures, specialties, videos and an advert
+  const content = (w: string) => page.locator(`[data-window="${w}"] [data-frame="content"]`);
+  const headerBack = (w: string) => page.locator(`[data-window="${w}"] [data-frame="header"]`).getByRole('button', { name: '返回' });
+  const detailDrawn = async (w: string) => {
+    await expect.poll(() => content(w).locator('.comments-heading').count(), { timeout: 10000 }).toBe(1);
+    await noToast(page, w);
+    await still(page);
+  };
+  await page.getByRole('button', { name: '微学习' }).click();
+  await content('astudy').getByRole('button', { name: '微诗词' }).waitFor();
+  await still(page);
+  await check(page, mode, '31-study');
+  await content('astudy').getByRole('button', { name: '微诗词' }).click();
+  await content('aStudyDetail').locator('.news-row').first().waitFor();
+  await noToast(page, 'aStudyDetail');
+  await still(page);
+  await check(page, mode, '32-study-list');
+  await button(page, 'aStudyDetail', '返回').click();
+  await button(page, 'astudy', '返回').click();
+  await windowsAre(page, ['index']);
+
+  await page.getByRole('button', { name: '美图澄岭' }).click();
+  await content('apicture').locator('.gallery-cell').first().waitFor();
+  await noToast(page, 'apicture');
+  await still(page);
+  await check(page, mode, '33-gallery');
+  await button(page, 'apicture', '返回').click();
+  await page.getByRole('button', { name: '澄岭特色' }).click();
+  await content('btechan').locator('.specialty-card').first().waitFor();
+  await noToast(page, 'btechan');
+  await still(page);
+  await check(page, mode, '34-specialties');
+  await button(page, 'btechan', '返回').click();
+  await windowsAre(page, ['index']);
+
+  await page.getByRole('button', { name: '视频澄岭' }).click();
+  await content('aVideo').locator('.news-row').first().waitFor();
+  await noToast(page, 'aVideo');
+  await still(page);
+  await check(page, mode, '35-videos');
+  await content('aVideo').locator('.news-row').first().click();
+  await windowsAre(page, ['index', 'aVideo', 'bVideoDetail']);
+  await detailDrawn('bVideoDetail');
+  await check(page, mode, '36-video-detail');
+  await headerBack('bVideoDetail').click();
+  await button(page, 'aVideo', '返回').click();
+  await windowsAre(page, ['index']);
+
+  await page.locator('.carousel-item').first().click();
+  await windowsAre(page, ['index', 'aAdvert']);
+  await detailDrawn('aAdvert');
+  await check(page, mode, '37-advert');
+  await headerBack('aAdvert').click();
+  await windowsAre(page, ['index']);
   expect(errors).toEqual([]);
 }
 

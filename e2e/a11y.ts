@@ -64,6 +64,12 @@ export interface TextFigure extends Where {
   px: number;
   /** Line height as a multiple of the size, for text of more than one line; null for one line. */
   lineHeight: number | null;
+  /**
+   * Sized by an article's own markup (an inline font size in a rich-text
+   * body kept in its own style): it does not follow the text size setting,
+   * so it is held to the default-size minimum only.
+   */
+  ownSize?: boolean;
 }
 export interface ControlFigure extends Where {
   width: number;
@@ -84,7 +90,10 @@ export interface AxeFinding {
 
 export interface ScreenReport {
   screen: string;
+  /** The smallest text of the screen (an article's own sized text apart). */
   smallestText: TextFigure | null;
+  /** The smallest text sized by an article's own markup, when there is any. */
+  smallestOwnSizeText: TextFigure | null;
   /** The running text of the lowest line height; null when no text runs over a line. */
   tightestLines: TextFigure | null;
   smallestControl: ControlFigure | null;
@@ -211,7 +220,8 @@ function collect(allowScrollX: string[]): Collected {
     // running text: more than one line box (one per line of a wrapped text)
     const lines = new Set(rects.map((r) => Math.round(r.y))).size;
     const lh = s.lineHeight === 'normal' ? null : parseFloat(s.lineHeight) / parseFloat(s.fontSize);
-    texts.push({ what: describe(el), px: parseFloat(s.fontSize), lineHeight: lines > 1 ? Math.round((lh ?? 1.2) * 100) / 100 : null });
+    const ownSize = !!el.closest('.rich-text [style*="font-size"]');
+    texts.push({ what: describe(el), px: parseFloat(s.fontSize), lineHeight: lines > 1 ? Math.round((lh ?? 1.2) * 100) / 100 : null, ...(ownSize ? { ownSize } : {}) });
     const drawn = rects.filter((r) => !underToast(el, r));
     if (drawn.length) samples.push({ what: describe(el), fg: rgba(s.color), rects: drawn });
   }
@@ -369,7 +379,14 @@ export async function checkScreen(page: Page, screen: string, opts: CheckOptions
   const controlMin = (c: ControlFigure) => Math.min(c.width, c.height);
   return {
     screen,
-    smallestText: minBy(got.texts, (t) => t.px),
+    smallestText: minBy(
+      got.texts.filter((t) => !t.ownSize),
+      (t) => t.px,
+    ),
+    smallestOwnSizeText: minBy(
+      got.texts.filter((t) => t.ownSize),
+      (t) => t.px,
+    ),
     tightestLines: minBy(
       got.texts.filter((t) => t.lineHeight !== null),
       (t) => t.lineHeight!,
@@ -395,7 +412,10 @@ export function expectReadable(r: ScreenReport, goals: Goals): void {
   const problems: string[] = [];
   const serious = r.axe.findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
   for (const f of serious) problems.push(`axe ${f.impact} ${f.id}: ${f.help} at ${f.targets.join(', ')}`);
-  for (const t of r.texts) if (t.px < goals.minText - 0.01) problems.push(`text ${t.px}px < ${goals.minText}: ${t.what}`);
+  for (const t of r.texts) {
+    const min = t.ownSize ? Math.min(goals.minText, MODES.normal.goals.minText) : goals.minText;
+    if (t.px < min - 0.01) problems.push(`text ${t.px}px < ${min}: ${t.what}`);
+  }
   for (const t of r.texts) if (t.lineHeight !== null && t.lineHeight < goals.minLineHeight - 0.005) problems.push(`line height ${t.lineHeight} < ${goals.minLineHeight}: ${t.what}`);
   for (const c of r.controls) if (Math.min(c.width, c.height) < goals.minTarget - 0.5) problems.push(`control ${c.width}×${c.height} < ${goals.minTarget}: ${c.what}`);
   for (const c of r.contrasts) if (c.ratio < goals.minContrast) problems.push(`contrast ${c.ratio} < ${goals.minContrast}: ${c.what} (${c.fg} on ${c.bg})`);
