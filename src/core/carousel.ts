@@ -2,6 +2,8 @@
 // by the finger, advancing by itself every 3000 ms, item 0 first. It holds
 // still while a finger is on it or focus is in it, and does not advance by
 // itself at all in elder mode or when the phone asks for reduced motion.
+// While it moves, its pause control ("暂停轮播", pressed while paused) stops
+// and starts it.
 
 import { html, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
@@ -27,6 +29,8 @@ export class Carousel {
   /** A finger on the strip, focus inside it. */
   private touched = false;
   private focused = false;
+  /** Paused by its pause control. */
+  private paused = false;
 
   constructor(
     private readonly el: HTMLElement,
@@ -35,7 +39,10 @@ export class Carousel {
     private readonly motion?: MotionWish,
   ) {
     this.draw();
-    motion?.onChange(() => this.restart());
+    motion?.onChange(() => {
+      this.restart();
+      this.draw();
+    });
     // Focus by keyboard or screen reader holds it; the focus a tap leaves on
     // an item does not (the touch itself holds it while it lasts).
     el.addEventListener('focusin', (e) => {
@@ -69,8 +76,19 @@ export class Carousel {
   /** (Re)starts the advance, when it may run: the next step comes a full interval from now. */
   private restart(): void {
     this.stop?.();
-    const may = this.items.length > 1 && !this.touched && !this.focused && (this.motion?.motionAllowed ?? true);
+    const may = this.items.length > 1 && !this.touched && !this.focused && !this.paused && this.moves;
     this.stop = may ? this.timers.setInterval(() => this.show((this.current + 1) % this.items.length), CAROUSEL_INTERVAL) : null;
+  }
+
+  /** Whether it would move by itself: more than one item, and motion allowed. */
+  private get moves(): boolean {
+    return this.items.length > 1 && (this.motion?.motionAllowed ?? true);
+  }
+
+  private togglePause(): void {
+    this.paused = !this.paused;
+    this.restart();
+    this.draw();
   }
 
   private hold(on: boolean): void {
@@ -119,6 +137,10 @@ export class Carousel {
             </button>`,
           )}
         </div>
+        ${this.moves
+          ? html`<button type="button" class="carousel-pause" aria-label="暂停轮播" aria-pressed=${this.paused ? 'true' : 'false'}
+              @click=${() => this.togglePause()}></button>`
+          : null}
         ${this.items.length > 1
           ? html`<div class="carousel-dots" aria-hidden="true">
               ${this.items.map((_, i) => html`<span class=${i === this.current ? 'dot on' : 'dot'}></span>`)}

@@ -90,6 +90,23 @@ describe('the carousel holds still', () => {
     expect(current(h)).toBe(1);
   });
 
+  it('by its pause control, which is pressed while paused and shown only while it may move', async () => {
+    const h = await startApp({ script });
+    const pause = () => h.win('index').querySelector<HTMLElement>('.carousel-pause');
+    expect(pause()!.getAttribute('aria-label')).toBe('暂停轮播');
+    expect(pause()!.getAttribute('aria-pressed')).toBe('false');
+    await h.tap(pause()!);
+    expect(pause()!.getAttribute('aria-pressed')).toBe('true');
+    await h.wait(9000);
+    expect(current(h)).toBe(0);
+    await h.tap(pause()!);
+    await h.wait(3000);
+    expect(current(h)).toBe(1);
+    await h.tap('个人中心');
+    await h.tap(elderSwitch(h));
+    expect(pause()).toBeNull();
+  });
+
   it('when the phone asks for reduced motion', async () => {
     vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduce'), media: q, addEventListener() {}, removeEventListener() {} }));
     const h = await startApp({ script });
