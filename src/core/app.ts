@@ -12,6 +12,8 @@ import type { ShareKits } from '../host/share-kits';
 import type { Uploader } from '../host/uploader';
 import type { MapHost } from '../host/map-view';
 import type { KeyValueStorage } from '../host/storage';
+import { documentDisplay, type Display } from '../host/display';
+import { windowLabel } from './window-labels';
 import type { NetworkState } from '../host/network';
 import { KeptMarks } from '../host/kept-marks';
 import { TOAST_PROGRESS, TOAST_TEXT } from '../host/toast';
@@ -33,6 +35,8 @@ export interface Platform {
   share: (env: { overlay: HTMLElement; homeUrl: string }) => ShareKits;
   /** The file uploader. */
   uploader: Uploader;
+  /** Elder mode and the motion wish; made over the mount's document when not given. */
+  display?: Display;
   /** The map view with location, geocoding and route planning. */
   map: MapHost;
   /** Whether there is a network; without it, kept content is marked but no bar is shown. */
@@ -89,6 +93,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
   const settings = loaded.settings;
   platform.serviceWorker?.(settings.serviceWorker !== 'off');
   const store = createStore(platform.storage);
+  const display = platform.display ?? documentDisplay(mount.ownerDocument, platform.storage);
   const keptMarks = new KeptMarks(platform.network);
   const bus = new EventBus((e) => platform.device.log('event handler failed', e));
   mount.replaceChildren();
@@ -119,16 +124,24 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     openWindows: () => windows.windows.map((w) => w.name),
     share: platform.share({ overlay, homeUrl: settings.shareBaseUrl }),
     uploader: platform.uploader,
+    display,
     map: platform.map,
   };
 
   const mounter = async (screen: string, place: Place): Promise<ScreenHandle | void> => {
     const loader = screenLoader(screen);
     const ctx = makeContext(screen, place);
-    if (!loader) return placeholder(ctx);
+    if (!loader) {
+      const handle = placeholder(ctx);
+      place.window.label(windowLabel(place.window.el, place.window.screen));
+      return handle;
+    }
     const mod = await loader();
     if (!place.lifetime.alive) return;
-    return mod.start(ctx) ?? undefined;
+    const handle = mod.start(ctx) ?? undefined;
+    // the window's accessible name: its header's title, or the screen's plain name
+    place.window.label(windowLabel(place.window.el, place.window.screen));
+    return handle;
   };
 
   const makeContext = (screen: string, place: Place): ScreenContext => {
@@ -196,6 +209,8 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
   };
 
   windows = new WindowManager(stackEl, mounter, platform.history);
+  // Elder mode changes the header's and footer's heights: the frames are placed again.
+  display.onChange(() => windows.resized());
   windows.open('index', 'index');
   return { settings, store, windows, bus, host };
 }
@@ -204,7 +219,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
 function placeholder(ctx: ScreenContext): ScreenHandle | void {
   if (ctx.frame) return;
   const title = TITLES[ctx.screen] ?? '';
-  render(headerTemplate({ title, onBack: () => ctx.app.closeWindow(ctx.window.name) }), ctx.root);
+  render(headerTemplate({ title, label: windowLabel(null, ctx.screen), onBack: () => ctx.app.closeWindow(ctx.window.name) }), ctx.root);
   return {};
 }
 

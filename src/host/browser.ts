@@ -7,6 +7,7 @@ import { browserHistory } from './history';
 import { resilientStorage } from './storage';
 import { browserShareKits } from './share-kits';
 import { browserUploader } from './uploader';
+import { documentDisplay } from './display';
 import { browserMapHost } from './map-view';
 import { browserNetwork } from './network';
 import { registerServiceWorker } from './service-worker';
@@ -21,6 +22,8 @@ export function browserPlatform(win: Window) {
     history: browserHistory(win),
     share: (env: { overlay: HTMLElement; homeUrl: string }) => browserShareKits({ win, ...env }),
     uploader: browserUploader(http),
+    // made now, so the stored elder mode is applied before anything is drawn
+    display: documentDisplay(win.document, storage),
     map: browserMapHost({ win, http }),
     network: browserNetwork(win),
     // Only the built client has a worker file; development serves none.
