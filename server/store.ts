@@ -10,9 +10,9 @@
 //   GET  /storeIn/apps/<appId>/index.html    the sub-app page itself
 //   GET  /storeIn/apps/<appId>/icon.png
 //
-// Both tokens are random, kept in memory for two hours, and end with a restart.
+// Both tokens are signed (SignedTokens below), live two hours and end with a restart.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { StandInConfig } from './config.js';
 import { newToken } from './util/random.js';
 import { buildZip } from './util/zip.js';
@@ -21,30 +21,33 @@ import { escapeHtml, page } from './html.js';
 import { billPage, type BillKind } from './subapps.js';
 
 export const TOKEN_TTL_MS = 2 * 3600 * 1000;
-const MAX_TOKENS = 10_000;
 
-class TokenBox {
-  private map = new Map<string, number>();
-  constructor(private now: () => number) {}
+/**
+ * Tokens that carry their own expiry, signed with a key made at start: no
+ * token is kept, so no number of requests can push another user's out, and a
+ * restart ends them all. Form: "<expiry, base 36>.<random>.<HMAC-SHA256>".
+ */
+export class SignedTokens {
+  private key = randomBytes(32);
+  constructor(
+    private kind: string,
+    private now: () => number,
+  ) {}
+  private mac(body: string): Buffer {
+    return createHmac('sha256', this.key).update(`${this.kind}.${body}`).digest();
+  }
   issue(): string {
-    const t = this.now();
-    if (this.map.size >= MAX_TOKENS) {
-      for (const [k, exp] of this.map) if (exp <= t) this.map.delete(k);
-      if (this.map.size >= MAX_TOKENS) this.map.delete(this.map.keys().next().value as string);
-    }
-    const token = newToken();
-    this.map.set(token, t + TOKEN_TTL_MS);
-    return token;
+    const body = `${(this.now() + TOKEN_TTL_MS).toString(36)}.${newToken()}`;
+    return `${body}.${this.mac(body).toString('base64url')}`;
   }
   valid(token: unknown): boolean {
-    if (typeof token !== 'string') return false;
-    const exp = this.map.get(token);
-    if (exp === undefined) return false;
-    if (exp <= this.now()) {
-      this.map.delete(token);
-      return false;
-    }
-    return true;
+    if (typeof token !== 'string' || token.length > 200) return false;
+    const m = /^([0-9a-z]{1,12})\.([A-Za-z0-9_-]{16,64})\.([A-Za-z0-9_-]{43})$/.exec(token);
+    if (!m) return false;
+    const given = Buffer.from(m[3], 'base64url');
+    const want = this.mac(`${m[1]}.${m[2]}`);
+    if (given.length !== want.length || !timingSafeEqual(given, want)) return false;
+    return parseInt(m[1], 36) > this.now();
   }
 }
 
@@ -77,8 +80,8 @@ export function appKeyOf(appId: string): string {
 
 export function registerStore(app: FastifyInstance, deps: { cfg: StandInConfig; now: () => number; origin: (req: FastifyRequest) => string }): void {
   const { cfg } = deps;
-  const emmTokens = new TokenBox(deps.now);
-  const softTokens = new TokenBox(deps.now);
+  const emmTokens = new SignedTokens('emm', deps.now);
+  const softTokens = new SignedTokens('store', deps.now);
   const apps = subApps(cfg);
   const icons = new Map(apps.map((a) => [a.appId, drawPicture({ w: 96, h: 96, style: 'icon', hue: a.hue, seed: 7 })]));
   const packages = new Map(
