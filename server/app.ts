@@ -93,7 +93,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // a malformed address is answered like every other bad request, without echoing it
     frameworkErrors: (err, req, res) => {
       const reply = res as FastifyReply;
-      reply.code(400);
+      // answered before the hooks run: the general headers are set here
+      reply.code(400).header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'strict-origin-when-cross-origin');
       if (req.url.startsWith(CMS_PATH)) return reply.send({ dispose: { status: STATUS.badBody, msg: '请求格式错误' } });
       return reply.send({ status: 'error', message: err.code === 'FST_ERR_BAD_URL' ? '地址格式错误' : '请求格式错误' });
     },

@@ -74,11 +74,14 @@ export const LOGIN_BACKOFF: BackoffRule = { failures: 5, windowMs: 15 * MINUTE, 
 /**
  * Failed logins per key ("name:<login name>", "addr:<client address>").
  * After `failures` failures within `windowMs`, the key is refused for
- * baseMs · 2^(failures beyond that), at most maxMs, counted from the last
- * failure; a failure after the refusal has run out doubles the time.
+ * baseMs, counted from the last failure; each failure after a refusal has
+ * run out doubles the time, up to maxMs. A key is forgotten `forgetMs` after
+ * its last failure.
  */
 export class Backoff {
-  private state = new Map<string, { fails: number; last: number }>();
+  // recent: times of the failures within the window, until the back-off begins;
+  // over: failures since it began (0 for the one that began it), -1 before
+  private state = new Map<string, { recent: number[]; over: number; last: number }>();
   constructor(
     private rule: BackoffRule,
     private now: () => number,
@@ -87,22 +90,32 @@ export class Backoff {
   /** Milliseconds the key is still refused; 0 when it may try. */
   refusedFor(key: string): number {
     const s = this.state.get(key);
-    if (!s || s.fails < this.rule.failures) return 0;
+    if (!s || s.over < 0) return 0;
     const t = this.now();
     if (t - s.last >= this.rule.forgetMs) {
       this.state.delete(key);
       return 0;
     }
-    const hold = Math.min(this.rule.maxMs, this.rule.baseMs * 2 ** (s.fails - this.rule.failures));
+    const hold = Math.min(this.rule.maxMs, this.rule.baseMs * 2 ** s.over);
     return Math.max(0, s.last + hold - t);
   }
 
   fail(key: string): void {
     const t = this.now();
-    bound(this.state, (s) => t - s.last < this.rule.forgetMs);
-    const s = this.state.get(key);
-    const stale = !s || t - s.last >= this.rule.forgetMs || (s.fails < this.rule.failures && t - s.last >= this.rule.windowMs);
-    this.state.set(key, { fails: stale ? 1 : s.fails + 1, last: t });
+    bound(this.state, (v) => t - v.last < this.rule.forgetMs);
+    let s = this.state.get(key);
+    if (!s || t - s.last >= this.rule.forgetMs) s = { recent: [], over: -1, last: t };
+    if (s.over >= 0) s.over = Math.min(s.over + 1, 30);
+    else {
+      s.recent = s.recent.filter((at) => at > t - this.rule.windowMs);
+      s.recent.push(t);
+      if (s.recent.length >= this.rule.failures) {
+        s.over = 0;
+        s.recent = [];
+      }
+    }
+    s.last = t;
+    this.state.set(key, s);
   }
 
   clear(key: string): void {

@@ -41,14 +41,16 @@ export class PublicOrigins {
     return l;
   }
 
-  /** The public origin a request is answered for. */
+  /**
+   * The public origin a request is answered for: the one whose host the Host
+   * header names (the scheme is the configured one, so a TLS proxy in front
+   * may pass plain HTTP), else the first.
+   */
   of(req: FastifyRequest): string {
     const list = this.list(req.socket?.localPort);
-    const host = typeof req.headers.host === 'string' ? req.headers.host.toLowerCase() : '';
+    const host = typeof req.headers.host === 'string' ? req.headers.host.toLowerCase().replace(/:(80|443)$/, '') : '';
     if (host) {
-      const asked = `${req.protocol}://${host}`;
-      const asked80 = asked.endsWith(':80') ? asked.slice(0, -3) : asked;
-      const hit = list.find((o) => o === asked || o === asked80);
+      const hit = list.find((o) => o.replace(/^https?:\/\//, '').replace(/:(80|443)$/, '') === host);
       if (hit) return hit;
     }
     return list[0];
