@@ -137,6 +137,8 @@ export interface StandIn {
   demo: { loginName: string; password: string; nickname: string };
   /** The last SMS code the stand-in "sent" to a number. */
   smsCode(mobileNo: string): string | undefined;
+  /** The content security policy violation reports the stand-in was sent. */
+  cspReports(): unknown[];
   close(): Promise<void>;
 }
 
@@ -146,6 +148,7 @@ export async function startStandIn(): Promise<StandIn> {
   const { tmpdir } = await import('node:os');
   const { buildServer, lastSmsCode } = await import('../server/app');
   const { loadConfig } = await import('../server/config');
+  const { cspReports } = await import('../server/hardening');
   const dataDir = mkdtempSync(join(tmpdir(), 'cl-e2e-'));
   const app = await buildServer({ dataDir, distDir: DIST, logCodes: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -157,6 +160,7 @@ export async function startStandIn(): Promise<StandIn> {
     dataDir,
     demo: { loginName: cfg.demoLoginName, password: cfg.demoPassword, nickname: cfg.demoNickname },
     smsCode: (n) => lastSmsCode(dataDir, n),
+    cspReports: () => cspReports(app),
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
