@@ -220,6 +220,42 @@ const SCREENS: Screen[] = [
       await page.waitForTimeout(500);
     },
   },
+  {
+    name: 'interaction board',
+    windows: ['index', 'bhudong'],
+    go: async (page) => {
+      await back(page, 'aCollection');
+      await windowsAre(page, ['index', 'aSetting']);
+      await back(page, 'aSetting');
+      await windowsAre(page, ['index']);
+      await page.getByRole('button', { name: '互动' }).click();
+    },
+  },
+  {
+    name: 'board category',
+    windows: ['index', 'bhudong', 'bhd-list'],
+    go: async (page) => {
+      await button(page, 'bhudong', '投票').click();
+      await page.locator('[data-window="bhd-list"] [data-frame="content"] .bhd-row').first().waitFor();
+    },
+  },
+  {
+    name: 'board post',
+    windows: ['index', 'bhudong', 'bhd-list', 'bhdlist'],
+    go: async (page) => {
+      await page.locator('[data-window="bhd-list"] [data-frame="content"] .bhd-row').first().click();
+      await win(page, 'bhdlist').locator('[data-frame="content"] .bhd-replies-count').waitFor();
+    },
+  },
+  {
+    name: 'new post',
+    windows: ['index', 'bhudong', 'bhd-list', 'bsend'],
+    go: async (page) => {
+      await win(page, 'bhdlist').locator('[data-frame="header"]').getByRole('button', { name: '返回' }).click();
+      await windowsAre(page, ['index', 'bhudong', 'bhd-list']);
+      await button(page, 'bhd-list', '发帖').click();
+    },
+  },
 ];
 
 /** Records the page's violation events from its first script on. */
