@@ -6,9 +6,8 @@
 //
 // Two runs, each against a fresh server in its own process:
 //   defaults      the stand-in as it ships;
-//   no back-off   the back-off limits raised out of reach, as a flood from
-//                 many addresses would meet them: what is left is the bounded
-//                 hashing.
+//   no back-off   the back-off limits raised out of reach: what is left is
+//                 the bounded hashing with its turns per address.
 import autocannon from 'autocannon';
 import { request } from 'node:http';
 import { spawn } from 'node:child_process';
@@ -162,5 +161,5 @@ async function floodRun(title: string, script: string, config: object, demo: { l
 export async function measureFlood(script: string, demo: { loginName: string; password: string }): Promise<void> {
   console.log(`login flood: ${FLOOD_CONNECTIONS} connections of wrong logins for ${FLOOD_SECONDS} s`);
   await floodRun('defaults', script, {}, demo);
-  await floodRun('no back-off (as from many addresses)', script, { loginFailuresPerWindow: 1_000_000_000 }, demo);
+  await floodRun('no back-off (the hashing gate alone)', script, { loginFailuresPerWindow: 1_000_000_000 }, demo);
 }
