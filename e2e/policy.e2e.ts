@@ -274,7 +274,7 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
 
 describe('the content security policy', () => {
   it('is enforced on the page, and a violation is seen as an event and as a report', async () => {
-    const ctx = await phoneContext(session.browser);
+    const ctx = await phoneContext(session.browser, { enforcePolicy: true });
     const page = await ctx.newPage();
     const violations = await watchPolicy(page);
     const res = await page.goto(session.standIn.url);
@@ -306,7 +306,7 @@ describe('the content security policy', () => {
   });
 
   it('lets every screen run with no violation and no page error', async () => {
-    const ctx = await phoneContext(session.browser);
+    const ctx = await phoneContext(session.browser, { enforcePolicy: true });
     const page = await ctx.newPage();
     const errors = watchErrors(page);
     const violations = await watchPolicy(page);

@@ -39,9 +39,14 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone: 390×844 CSS pixels, touch, Chinese locale. */
-export async function phoneContext(browser: Browser, opts: { timezoneId?: string } = {}): Promise<BrowserContext> {
+/**
+ * A phone: 390×844 CSS pixels, touch, Chinese locale. The page's content
+ * security policy is bypassed, so a test may inject its tools (axe-core);
+ * `enforcePolicy` keeps it, as e2e/policy.e2e.ts does.
+ */
+export async function phoneContext(browser: Browser, opts: { timezoneId?: string; enforcePolicy?: boolean } = {}): Promise<BrowserContext> {
   return browser.newContext({
+    bypassCSP: !opts.enforcePolicy,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
