@@ -10,6 +10,7 @@ import type { HistoryPort } from '../host/history';
 import type { HttpTransport } from '../host/http';
 import type { ShareKits } from '../host/share-kits';
 import type { Uploader } from '../host/uploader';
+import type { MapHost } from '../host/map-view';
 import type { KeyValueStorage } from '../host/storage';
 import { TOAST_PROGRESS, TOAST_TEXT } from '../host/toast';
 import { parseSettings, type Settings } from './settings';
@@ -30,6 +31,8 @@ export interface Platform {
   share: (env: { overlay: HTMLElement; homeUrl: string }) => ShareKits;
   /** The file uploader. */
   uploader: Uploader;
+  /** The map view with location, geocoding and route planning. */
+  map: MapHost;
 }
 
 export interface App {
@@ -108,6 +111,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     openWindows: () => windows.windows.map((w) => w.name),
     share: platform.share({ overlay, homeUrl: settings.shareBaseUrl }),
     uploader: platform.uploader,
+    map: platform.map,
   };
 
   const mounter = async (screen: string, place: Place): Promise<ScreenHandle | void> => {

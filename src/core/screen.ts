@@ -9,6 +9,7 @@ import type { PullControl } from '../host/pull';
 import type { HttpTransport } from '../host/http';
 import type { ShareKits } from '../host/share-kits';
 import type { Uploader } from '../host/uploader';
+import type { MapHost } from '../host/map-view';
 import type { Settings } from './settings';
 import type { Store } from './store';
 import type { CmsClient } from './cms';
@@ -52,6 +53,8 @@ export interface AppHost {
   share: ShareKits;
   /** The file uploader (numbered uploaders with status reports). */
   uploader: Uploader;
+  /** The map view placed over a window (location, geocoding, route planning). */
+  map: MapHost;
 }
 
 export interface ScreenContext {

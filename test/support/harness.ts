@@ -13,6 +13,7 @@ import { FakeHttp } from './fake-http';
 import type { QqResult, ShareKits } from '../../src/host/share-kits';
 import { TEST_SETTINGS } from './fixtures';
 import { browserUploader, type Uploader, type UploadReport } from '../../src/host/uploader';
+import { FakeMapHost } from './fake-map';
 
 export class FakeDevice implements Device {
   answer: string | null = JSON.stringify({ deviceToken: 'dev-token-1' });
@@ -144,6 +145,7 @@ export class Harness {
   readonly device: FakeDevice;
   readonly history = new FakeHistory();
   readonly share = new FakeShareKits();
+  readonly map = new FakeMapHost();
   readonly uploader: RecordingUploader;
   readonly storage: KeyValueStorage;
   readonly mount: HTMLElement;
@@ -164,7 +166,7 @@ export class Harness {
   }
 
   async start(): Promise<this> {
-    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader }, this.mount);
+    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader, map: this.map }, this.mount);
     await this.settle();
     return this;
   }
