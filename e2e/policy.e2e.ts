@@ -22,6 +22,9 @@ const back = (page: Page, windowName: string) => button(page, windowName, '返�
 const windowsAre = (page: Page, names: string[]) => expect.poll(() => openWindows(page), { timeout: 10000 }).toEqual(names);
 const DETAIL_BODY = '[data-window="aNewsDetail"] [data-frame="content"]';
 const DETAIL_HEADER = '[data-window="aNewsDetail"] [data-frame="header"]';
+const SHOP_NAME = '岭口老街酒家';
+/** Somewhere in the county seat, for the route map. */
+const HERE = { longitude: 118.7931, latitude: 30.9425 };
 
 /** Opens the channel's articles in turn, from the one shown, until the body has `selector`. */
 async function articleWith(page: Page, selector: string): Promise<void> {
@@ -256,6 +259,39 @@ const SCREENS: Screen[] = [
       await button(page, 'bhd-list', '发帖').click();
     },
   },
+  {
+    name: 'shop guide',
+    windows: ['index', 'bplay'],
+    go: async (page) => {
+      await back(page, 'bsend');
+      await windowsAre(page, ['index', 'bhudong', 'bhd-list']);
+      await back(page, 'bhd-list');
+      await windowsAre(page, ['index', 'bhudong']);
+      await back(page, 'bhudong');
+      await windowsAre(page, ['index']);
+      await page.getByRole('button', { name: '玩转澄岭' }).click();
+      await page.getByRole('button', { name: SHOP_NAME, exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'shop',
+    windows: ['index', 'bplay', 'shopdetail'],
+    go: async (page) => {
+      await page.getByRole('button', { name: SHOP_NAME, exact: true }).click();
+      await win(page, 'shopdetail').locator('.shop-addr').waitFor();
+    },
+  },
+  {
+    name: 'route map with tiles and a route',
+    windows: ['index', 'bplay', 'shopdetail', 'a'],
+    go: async (page) => {
+      await win(page, 'shopdetail').locator('.shop-addr').click();
+      await page.waitForSelector('[data-window="a"] [data-map][data-map-ready]');
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-map] .leaflet-tile')].some((t) => t.complete && t.naturalWidth === 256));
+      await page.getByRole('button', { name: '步行' }).click();
+      await page.waitForSelector('[data-window="a"] [data-map][data-route-type="2"] path.map-route');
+    },
+  },
 ];
 
 /** Records the page's violation events from its first script on. */
@@ -307,6 +343,8 @@ describe('the content security policy', () => {
 
   it('lets every screen run with no violation and no page error', async () => {
     const ctx = await phoneContext(session.browser, { enforcePolicy: true });
+    await ctx.grantPermissions(['geolocation']);
+    await ctx.setGeolocation(HERE);
     const page = await ctx.newPage();
     const errors = watchErrors(page);
     const violations = await watchPolicy(page);
