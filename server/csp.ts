@@ -29,6 +29,9 @@ export const SERVICE_USES: Record<string, Directive[]> = {
   emmUrl: ['connect-src'],
   mapServiceUrl: ['connect-src', 'img-src'],
   mapTileUrl: ['img-src'],
+  // where the social networks send their users back: never loaded by the page
+  sinaRedirectUrl: [],
+  sinaLinkRedirectUrl: [],
 };
 /** A service address of settings.json not named above: pictures and connections. */
 const OTHER_USES: Directive[] = ['img-src', 'connect-src'];
