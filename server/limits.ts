@@ -151,7 +151,7 @@ export class WorkGate {
   constructor(
     readonly concurrency: number,
     readonly perKey = 4,
-    readonly total = 256,
+    readonly total = 32,
   ) {}
 
   run<T>(key: string, gone: () => boolean, work: () => Promise<T>): Promise<T | typeof BUSY | typeof GONE> {

@@ -7,6 +7,7 @@ import { request } from 'node:http';
 import { TestServer, newsQuery } from './helpers';
 import { lastSmsCode } from '../../server/app';
 import { sweepUploads } from '../../server/cleanup';
+import { BUSY, GONE, WorkGate } from '../../server/limits';
 
 const APP = 'sdk20517';
 const MIN = 60_000;
@@ -400,4 +401,32 @@ describe('public origin and headers', () => {
 it('keeps serving the news after all of that', async () => {
   await start();
   expect(status(await s.cms('CMS-NEWS-0001', newsQuery()))).toBe('000');
+});
+
+describe('the hashing gate', () => {
+  it('takes the addresses in turn, refuses a full queue, and drops work whose client has gone', async () => {
+    const gate = new WorkGate(1, 4, 5);
+    const started: string[] = [];
+    const job = (name: string) => () => {
+      started.push(name);
+      return new Promise<string>((r) => setTimeout(() => r(name), 5));
+    };
+    const here = () => false;
+    let left = false;
+    const results = [
+      gate.run('a', here, job('a1')),
+      gate.run('a', here, job('a2')),
+      gate.run('a', here, job('a3')),
+      gate.run('b', () => left, job('b1')),
+      gate.run('c', here, job('c1')),
+      gate.run('d', here, job('d1')),
+      // the queue holds 5: one more waits for no one
+      gate.run('e', here, job('e1')),
+    ];
+    left = true; // b's client goes before its turn
+    expect(await Promise.all(results)).toEqual(['a1', 'a2', 'a3', GONE, 'c1', 'd1', BUSY]);
+    // a1 ran at once; then the addresses in turn, one job each: a, b (gone), c, d, then a again
+    expect(started).toEqual(['a1', 'a2', 'c1', 'd1', 'a3']);
+    expect(gate.dropped).toBe(1);
+  });
 });
