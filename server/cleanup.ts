@@ -1,13 +1,14 @@
 // Clean-up of the uploads folder: an upload that no profile uses an hour
 // after it came is removed (its row and its file), and so is a file of the
 // folder that has no row (left by a crash between writing and recording it;
-// at start every such file, later those over an hour old). Runs at start and
-// every ten minutes.
+// at start every such file, later those over an hour old). Rows no rule reads
+// any more go as well (sweepExpired). Runs at start and every ten minutes.
 import type { FastifyInstance } from 'fastify';
 import { readdirSync, statSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db.js';
 import { UPLOAD_DIR } from './db.js';
+import { SESSION_IDLE_MS } from './cms/context.js';
 
 export const UNUSED_UPLOAD_MS = 3600 * 1000;
 const SWEEP_EVERY_MS = 10 * 60 * 1000;
@@ -56,11 +57,21 @@ export function sweepUploads(db: Db, dataDir: string, now: number, atStart = fal
   return removed;
 }
 
+/** Rows that no rule reads any more: sessions idle 30 days, codes of past days, used-up reset grants. */
+export function sweepExpired(db: Db, now: number): void {
+  db.prepare('DELETE FROM sessions WHERE COALESCE(last_used_at, created_at) <= ?').run(now - SESSION_IDLE_MS);
+  // the day caps look back 24 hours and a county day: two days are kept
+  db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(now - 2 * 24 * 3600 * 1000);
+  db.prepare('DELETE FROM reset_grants WHERE expires_at <= ?').run(now);
+}
+
 export function registerCleanup(app: FastifyInstance, deps: { db: Db; dataDir: string; now: () => number }): void {
   sweepUploads(deps.db, deps.dataDir, deps.now(), true);
+  sweepExpired(deps.db, deps.now());
   const timer = setInterval(() => {
     try {
       sweepUploads(deps.db, deps.dataDir, deps.now());
+      sweepExpired(deps.db, deps.now());
     } catch (err) {
       app.log.error({ err }, 'upload clean-up failed');
     }
