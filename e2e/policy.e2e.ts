@@ -20,6 +20,7 @@ const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`
 const button = (page: Page, windowName: string, name: string) => win(page, windowName).getByRole('button', { name, exact: true });
 const back = (page: Page, windowName: string) => button(page, windowName, '返回').first().click();
 const windowsAre = (page: Page, names: string[]) => expect.poll(() => openWindows(page), { timeout: 10000 }).toEqual(names);
+const content = (page: Page, name: string) => page.locator(`[data-window="${name}"] [data-frame="content"]`);
 const DETAIL_BODY = '[data-window="aNewsDetail"] [data-frame="content"]';
 const DETAIL_HEADER = '[data-window="aNewsDetail"] [data-frame="header"]';
 const SHOP_NAME = '岭口老街酒家';
@@ -58,9 +59,19 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'advert',
+    windows: ['index', 'aAdvert'],
+    go: async (page) => {
+      await win(page, 'index').locator('.carousel-item').first().click();
+      await content(page, 'aAdvert').locator('.article-title').waitFor();
+    },
+  },
+  {
     name: 'news channels',
     windows: ['index', 'aNews'],
     go: async (page) => {
+      await back(page, 'aAdvert');
+      await windowsAre(page, ['index']);
       await page.getByRole('button', { name: '新闻资讯' }).click();
       await page.locator('[data-window="aNews"] [data-frame="content"] .news-row').first().waitFor();
     },
@@ -137,10 +148,74 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'study',
+    windows: ['index', 'astudy'],
+    go: async (page) => {
+      await back(page, 'gmtaffairspublic');
+      await windowsAre(page, ['index']);
+      await page.getByRole('button', { name: '微学习' }).click();
+      await content(page, 'astudy').getByRole('button', { name: '微诗词' }).waitFor();
+    },
+  },
+  {
+    name: 'study column',
+    windows: ['index', 'astudy', 'aStudyDetail'],
+    go: async (page) => {
+      await content(page, 'astudy').getByRole('button', { name: '微诗词' }).click();
+      await content(page, 'aStudyDetail').locator('.news-row').first().waitFor();
+    },
+  },
+  {
+    name: 'gallery',
+    windows: ['index', 'apicture'],
+    go: async (page) => {
+      await back(page, 'aStudyDetail');
+      await windowsAre(page, ['index', 'astudy']);
+      await back(page, 'astudy');
+      await windowsAre(page, ['index']);
+      await page.getByRole('button', { name: '美图澄岭' }).click();
+      await content(page, 'apicture').locator('.gallery-cell').first().waitFor();
+    },
+  },
+  {
+    name: 'specialties',
+    windows: ['index', 'btechan'],
+    go: async (page) => {
+      await back(page, 'apicture');
+      await windowsAre(page, ['index']);
+      await page.getByRole('button', { name: '澄岭特色' }).click();
+      await content(page, 'btechan').locator('button.specialty-card').first().waitFor();
+    },
+  },
+  {
+    name: 'videos',
+    windows: ['index', 'aVideo'],
+    go: async (page) => {
+      await back(page, 'btechan');
+      await windowsAre(page, ['index']);
+      await page.getByRole('button', { name: '视频澄岭' }).click();
+      await content(page, 'aVideo').locator('.news-row').first().waitFor();
+    },
+  },
+  {
+    name: 'video detail',
+    windows: ['index', 'aVideo', 'bVideoDetail'],
+    go: async (page) => {
+      await content(page, 'aVideo').locator('.news-row').first().click();
+      await content(page, 'bVideoDetail').locator('.article-title').waitFor();
+      // the play block opens the video page in a page of its own
+      const [player] = await Promise.all([page.context().waitForEvent('page'), content(page, 'bVideoDetail').getByRole('button', { name: '播放视频' }).click()]);
+      await player.waitForLoadState();
+      await player.close();
+    },
+  },
+  {
     name: 'personal centre',
     windows: ['index', 'aSetting'],
     go: async (page) => {
-      await back(page, 'gmtaffairspublic');
+      await back(page, 'bVideoDetail');
+      await windowsAre(page, ['index', 'aVideo']);
+      await back(page, 'aVideo');
       await windowsAre(page, ['index']);
       await page.getByRole('button', { name: '个人中心' }).click();
     },
