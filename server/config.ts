@@ -47,7 +47,8 @@ export interface StandInConfig {
    *  at the listening port (http://localhost, 127.0.0.1, [::1] and the local network addresses). */
   publicOrigin: string;
   /** CORS_ORIGINS: further origins whose pages may call the services, comma-separated
-   *  ("http://localhost:5173" for the Vite dev server). The public origins are always allowed. */
+   *  ("http://localhost:5173" for the Vite dev server; "null" for a WebView's file:// page, which
+   *  lets every page without an origin in). The public origins are always allowed. */
   corsOrigins: string;
   /** UPLOAD_QUOTA_MB: the most the uploads folder may hold (1024). */
   uploadQuotaMb: number;
@@ -160,6 +161,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   if (!/^[A-Za-z0-9]+$/.test(merged.fileAppId)) throw new Error('FILE_APP_ID must be letters and digits only');
   for (const [name, list] of [['PUBLIC_ORIGIN', merged.publicOrigin], ['CORS_ORIGINS', merged.corsOrigins]]) {
     for (const o of originList(list)) {
+      // "null": pages without an origin of their own (a WebView's file:// page), by explicit choice only
+      if (name === 'CORS_ORIGINS' && o === 'null') continue;
       if (!isOrigin(o)) throw new Error(`${name} must list origins such as https://cl.example.org, not "${o}"`);
     }
   }

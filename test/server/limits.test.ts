@@ -430,3 +430,27 @@ describe('the hashing gate', () => {
     expect(gate.dropped).toBe(1);
   });
 });
+
+describe('origins by setting', () => {
+  it('lets in the origins of CORS_ORIGINS, "null" only when listed', async () => {
+    const preflight = (origin: string) => s.raw('/cms/cms', { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' } });
+    await start();
+    expect((await preflight('null')).http).toBe(403);
+    await s.stop();
+    await start({ config: { corsOrigins: 'null, https://app.example' } });
+    for (const o of ['null', 'https://app.example']) {
+      const r = await preflight(o);
+      expect([o, r.http, r.headers.get('access-control-allow-origin')]).toEqual([o, 204, o]);
+    }
+    expect((await preflight('https://other.example')).http).toBe(403);
+  });
+
+  it('refuses a malformed origin setting at start', async () => {
+    const { loadConfig } = await import('../../server/config');
+    for (const bad of ['cl.example.org', 'https://cl.example.org/path', 'ftp://x.example']) {
+      expect(() => loadConfig({ PUBLIC_ORIGIN: bad })).toThrow(/PUBLIC_ORIGIN/);
+    }
+    expect(() => loadConfig({ PUBLIC_ORIGIN: 'null' })).toThrow(/PUBLIC_ORIGIN/);
+    expect(loadConfig({ PUBLIC_ORIGIN: 'https://cl.example.org/, http://10.0.0.2:8080' }).publicOrigin).toBe('https://cl.example.org/, http://10.0.0.2:8080');
+  });
+});
