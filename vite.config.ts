@@ -2,8 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-
 import { clientPolicy } from './server/csp';
+
 const TEXT = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
 /** Brotli and gzip copies of the built text files beside them, for servers that send ready ones. */
