@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { clientPolicy } from './server/csp';
+import { clientPolicy, inlineScriptHashes } from './server/csp';
 
 const TEXT = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
@@ -47,7 +47,8 @@ function policyMeta(settingsFile: string | undefined): Plugin[] {
         order: 'post',
         handler(html) {
           const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, unknown>;
-          const content = clientPolicy(settings, { meta: true, pageOrigin: process.env.CSP_PAGE_ORIGIN }).replaceAll("'", '&#39;');
+          const scriptHashes = inlineScriptHashes(html);
+          const content = clientPolicy(settings, { meta: true, pageOrigin: process.env.CSP_PAGE_ORIGIN, scriptHashes }).replaceAll("'", '&#39;');
           // right after the charset, before every script and style of the page
           const charset = /<meta charset="utf-8"\s*\/?>/i;
           if (!charset.test(html)) throw new Error('index.html has no <meta charset="utf-8">');

@@ -117,7 +117,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       maxAge: 600,
     });
   });
-  registerHardening(app, { origins, cfg });
+  const distDir = resolve(opts.distDir ?? join(REPO_ROOT, 'dist'));
+  registerHardening(app, { origins, cfg, distDir });
   // Multipart bodies are read only by the upload route (its scope below): the
   // plugin's per-request hooks stay there. Elsewhere such a body is taken unread,
   // as the plugin itself takes it, and reaches the handler as no body.
@@ -177,7 +178,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return settingsFor(originOf(req), cfg);
   });
 
-  const distDir = resolve(opts.distDir ?? join(REPO_ROOT, 'dist'));
   if (existsSync(join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true });
   } else {

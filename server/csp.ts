@@ -1,7 +1,8 @@
 // The content security policy of the client page, made from the service
 // addresses of a settings.json: each service's origin is allowed only for
 // what the client does with it (pictures, connections, map tiles, the
-// sub-app and share frames). No script but the page's own files, no inline
+// sub-app and share frames). No script but the page's own files and the
+// inline scripts its index.html ships (by their hashes), no other inline
 // script, no plugins, no <base>, no framing of the client; script sinks take
 // only Trusted Types, from the policies the client and its libraries declare:
 //   default    the client's own (src/host/trusted-types.ts), which routes HTML through DOMPurify
@@ -12,6 +13,8 @@
 //
 // Used by the stand-in (the Content-Security-Policy header of the client
 // page) and by the build (a <meta> for a plain web server, see vite.config.ts).
+
+import { createHash } from 'node:crypto';
 
 export type Directive = 'img-src' | 'connect-src' | 'frame-src' | 'media-src';
 
@@ -61,6 +64,21 @@ export interface PolicyOptions {
   reportUri?: string;
   /** A policy for a <meta>: without frame-ancestors and report-uri, which a <meta> cannot carry. */
   meta?: boolean;
+  /** Hash sources ("'sha256-…'") of the inline scripts the page itself ships (inlineScriptHashes). */
+  scriptHashes?: string[];
+}
+
+/**
+ * The hash sources of the inline scripts of a page as built: exactly these
+ * scripts may run, nothing else inline (no 'unsafe-inline', no handlers).
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const out: string[] = [];
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1] ?? '') || m[2].trim() === '') continue;
+    out.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
+  }
+  return [...new Set(out)];
 }
 
 /** The policy for a client whose settings.json is `settings`. */
@@ -81,7 +99,7 @@ export function clientPolicy(settings: Record<string, unknown>, opts: PolicyOpti
   const list = (d: Directive) => [...extra[d]].sort().join(' ');
   const parts = [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...(opts.scriptHashes ?? [])].join(' '),
     "script-src-attr 'none'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${list('img-src')}`,

@@ -3,14 +3,17 @@
 //   before any route runs; the allowed origins are in server/origin.ts;
 // - every response says nosniff and strict-origin-when-cross-origin;
 // - the client page (index.html of dist/) carries the content security
-//   policy of server/csp.ts, made from the services of its settings.json,
-//   and may not be framed;
+//   policy of server/csp.ts, made from the services of its settings.json
+//   and the hashes of the inline scripts that index.html ships (read again
+//   when the file changes), and may not be framed;
 // - violation reports of that policy are taken at POST /csp-report, logged,
 //   and the last ones kept for the browser tests (cspReports()).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StandInConfig } from './config.js';
 import type { PublicOrigins } from './origin.js';
-import { clientPolicy } from './csp.js';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { clientPolicy, inlineScriptHashes } from './csp.js';
 import { settingsFor } from './settings.js';
 
 export const CSP_REPORT_PATH = '/csp-report';
@@ -23,8 +26,8 @@ export function cspReports(app: FastifyInstance): unknown[] {
 }
 
 /** The policy of the client page as the stand-in sends it for a public origin. */
-export function standInPolicy(origin: string, cfg: StandInConfig): string {
-  return clientPolicy(settingsFor(origin, cfg) as unknown as Record<string, unknown>, { pageOrigin: origin, reportUri: CSP_REPORT_PATH });
+export function standInPolicy(origin: string, cfg: StandInConfig, scriptHashes: string[] = []): string {
+  return clientPolicy(settingsFor(origin, cfg) as unknown as Record<string, unknown>, { pageOrigin: origin, reportUri: CSP_REPORT_PATH, scriptHashes });
 }
 
 function isClientPage(req: FastifyRequest, type: unknown): boolean {
@@ -34,15 +37,28 @@ function isClientPage(req: FastifyRequest, type: unknown): boolean {
   return route === '/*' || route === '/';
 }
 
-export function registerHardening(app: FastifyInstance, deps: { origins: PublicOrigins; cfg: StandInConfig }): void {
+export function registerHardening(app: FastifyInstance, deps: { origins: PublicOrigins; cfg: StandInConfig; distDir: string }): void {
   const kept: unknown[] = [];
   reports.set(app, kept);
   const policies = new Map<string, string>();
+  let pageStamp = -1;
+  let hashes: string[] = [];
   const policyFor = (origin: string) => {
+    let stamp = 0;
+    try {
+      stamp = statSync(join(deps.distDir, 'index.html')).mtimeMs;
+    } catch {
+      // no built client: no inline script either
+    }
+    if (stamp !== pageStamp) {
+      pageStamp = stamp;
+      hashes = stamp ? inlineScriptHashes(readFileSync(join(deps.distDir, 'index.html'), 'utf8')) : [];
+      policies.clear();
+    }
     let p = policies.get(origin);
     if (!p) {
       if (policies.size > 32) policies.clear();
-      policies.set(origin, (p = standInPolicy(origin, deps.cfg)));
+      policies.set(origin, (p = standInPolicy(origin, deps.cfg, hashes)));
     }
     return p;
   };

@@ -1,4 +1,5 @@
-import { clientPolicy, sourceOf } from '../../server/csp';
+import { createHash } from 'node:crypto';
+import { clientPolicy, inlineScriptHashes, sourceOf } from '../../server/csp';
 
 const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `)) ?? '';
 
@@ -48,5 +49,15 @@ describe('the client page policy made from settings.json', () => {
     ['data:text/html,x', undefined],
   ])('takes %s as the source %s', (address, source) => {
     expect(sourceOf(address)).toBe(source);
+  });
+
+  it('lets exactly the inline scripts the page ships run, by their hashes', () => {
+    const early = "\n      window.__early = { a: 1 };\n    ";
+    const page = `<head><script>${early}</script><script type="module" src="./a.js"></script><script></script></head>`;
+    const hash = `'sha256-${createHash('sha256').update(early).digest('base64')}'`;
+    expect(inlineScriptHashes(page)).toEqual([hash]);
+    const withHash = clientPolicy({}, { scriptHashes: inlineScriptHashes(page) });
+    expect(directive(withHash, 'script-src')).toBe(`script-src 'self' ${hash}`);
+    expect(withHash).toContain("script-src-attr 'none'");
   });
 });

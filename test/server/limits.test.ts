@@ -1,6 +1,8 @@
 // The limits of the stand-in, over HTTP, each against a fresh server with
 // the default settings (unless a test names another) and a clock of its own.
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { request } from 'node:http';
@@ -363,8 +365,13 @@ describe('public origin and headers', () => {
   });
 
   it('sends the client page with its policy, nosniff, the referrer rule and no framing', async () => {
-    await start({ distDir: join(__dirname, 'fixtures', 'no-dist') });
+    const dist = mkdtempSync(join(tmpdir(), 'cl-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title><script>window.early = 1;</script><script type="module" src="a.js"></script>');
+    await start({ distDir: dist });
     const r = await s.raw('/');
+    // the one inline script the page ships, by its hash; no other
+    expect(r.headers.get('content-security-policy')).toContain(`script-src 'self' 'sha256-${createHash('sha256').update('window.early = 1;').digest('base64')}';`);
+    rmSync(dist, { recursive: true, force: true });
     expect(r.headers.get('x-content-type-options')).toBe('nosniff');
     expect(r.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     expect(r.headers.get('x-frame-options')).toBe('DENY');
