@@ -11,6 +11,8 @@ import type { HttpTransport } from '../host/http';
 import type { ShareKits } from '../host/share-kits';
 import type { Uploader } from '../host/uploader';
 import type { KeyValueStorage } from '../host/storage';
+import { createSubAppManager, type SubAppPlatform } from '../host/subapps';
+import { createSubAppHost } from '../host/subapp-launcher';
 import { TOAST_PROGRESS, TOAST_TEXT } from '../host/toast';
 import { parseSettings, type Settings } from './settings';
 import { createStore, type Store } from './store';
@@ -30,6 +32,8 @@ export interface Platform {
   share: (env: { overlay: HTMLElement; homeUrl: string }) => ShareKits;
   /** The file uploader. */
   uploader: Uploader;
+  /** Package download and the shelf of kept sub-apps; without it every sub-app download fails. */
+  subapps?: SubAppPlatform;
 }
 
 export interface App {
@@ -108,6 +112,16 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     openWindows: () => windows.windows.map((w) => w.name),
     share: platform.share({ overlay, homeUrl: settings.shareBaseUrl }),
     uploader: platform.uploader,
+    subapps: createSubAppHost(
+      createSubAppManager({
+        http: platform.http,
+        platform: platform.subapps,
+        emmUrl: settings.emmUrl,
+        storeRoot: `${settings.appStoreUrl.replace(/\/+$/, '')}/storeIn/`,
+        log: (...p) => platform.device.log(...p),
+      }),
+      { openWindow: (name, screen, animation) => windows.open(name, screen, animation), log: (...p) => platform.device.log(...p) },
+    ),
   };
 
   const mounter = async (screen: string, place: Place): Promise<ScreenHandle | void> => {

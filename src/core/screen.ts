@@ -9,6 +9,7 @@ import type { PullControl } from '../host/pull';
 import type { HttpTransport } from '../host/http';
 import type { ShareKits } from '../host/share-kits';
 import type { Uploader } from '../host/uploader';
+import type { SubAppHost } from '../host/subapp-launcher';
 import type { Settings } from './settings';
 import type { Store } from './store';
 import type { CmsClient } from './cms';
@@ -52,6 +53,8 @@ export interface AppHost {
   share: ShareKits;
   /** The file uploader (numbered uploaders with status reports). */
   uploader: Uploader;
+  /** The sub-app manager (login, store token, download) and launcher. */
+  subapps: SubAppHost;
 }
 
 export interface ScreenContext {

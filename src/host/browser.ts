@@ -6,6 +6,7 @@ import { browserHistory } from './history';
 import { resilientStorage } from './storage';
 import { browserShareKits } from './share-kits';
 import { browserUploader } from './uploader';
+import { browserPackageFetch, indexedDbShelf } from './subapps';
 
 export function browserPlatform(win: Window) {
   const storage = resilientStorage(() => win.localStorage);
@@ -17,5 +18,6 @@ export function browserPlatform(win: Window) {
     history: browserHistory(win),
     share: (env: { overlay: HTMLElement; homeUrl: string }) => browserShareKits({ win, ...env }),
     uploader: browserUploader(http),
+    subapps: { fetchPackage: browserPackageFetch, shelf: indexedDbShelf(win.indexedDB) },
   };
 }
