@@ -14,6 +14,7 @@
 // Both tokens are random, kept in memory for two hours, and end with a restart.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { Readable } from 'node:stream';
 import type { StandInConfig } from './config.js';
 import { newToken } from './util/random.js';
 import { buildZip } from './util/zip.js';
@@ -40,6 +41,14 @@ export const RUNNER_PAGE = `<!doctype html>
   window.parent.postMessage({ type: 'cl-subapp-ready' }, '*');
 })();
 </script></body></html>`;
+
+/** A package in 512-byte pieces with a pause after each. */
+async function* paced(zip: Buffer, ms: number): AsyncGenerator<Buffer> {
+  for (let at = 0; at < zip.length; at += 512) {
+    yield zip.subarray(at, at + 512);
+    await new Promise((r) => setTimeout(r, ms));
+  }
+}
 
 export const TOKEN_TTL_MS = 2 * 3600 * 1000;
 const MAX_TOKENS = 10_000;
@@ -126,6 +135,7 @@ export function registerStore(app: FastifyInstance, deps: { cfg: StandInConfig; 
     return { status: 'ok', softToken: softTokens.issue(), expiresIn: TOKEN_TTL_MS / 1000 };
   });
 
+  const paceMs = Math.min(Number(cfg.storePaceMs) || 0, 1000);
   const digests = new Map([...packages].map(([id, zip]) => [id, createHash('sha256').update(zip).digest('hex')]));
 
   const entry = (origin: string, a: SubApp) => ({
@@ -171,8 +181,13 @@ export function registerStore(app: FastifyInstance, deps: { cfg: StandInConfig; 
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!a) return reply.code(404).send({ status: 'fail', message: '应用不存在' });
     switch (req.params.file) {
-      case 'package.zip':
-        return reply.type('application/zip').header('Content-Disposition', `attachment; filename="${a.appId}.zip"`).send(packages.get(a.appId));
+      case 'package.zip': {
+        const zip = packages.get(a.appId)!;
+        reply.type('application/zip').header('Content-Disposition', `attachment; filename="${a.appId}.zip"`);
+        if (!(paceMs > 0)) return reply.send(zip);
+        reply.header('Content-Length', zip.length);
+        return reply.send(Readable.from(paced(zip, paceMs)));
+      }
       case 'index.html':
         return reply.type('text/html; charset=utf-8').send(billPage(a.kind, a.name));
       case 'icon.png':
