@@ -103,3 +103,10 @@ const ok = (good) => (good ? 'met' : 'NOT met');
 console.log(`  (a) append page 100 / page 1: ${f(result.ratioA, 2)}  (median ${f(result.page100Ms)} ms / ${f(result.page1Ms)} ms; pages 91-100 vs 1-10: ${f(result.lastTenMs)} / ${f(result.firstTenMs)} ms)  goal <= 1.2: ${ok(result.ratioA <= 1.2)}`);
 console.log(`  (b) 1,000 rows, rebuild every page / append: ${f(result.ratioB, 1)}x  (median ${f(result.rebuildTotalMs, 1)} ms / ${f(result.appendTotalMs, 1)} ms)  goal >= 10: ${ok(result.ratioB >= 10)}`);
 console.log(`  (c) 1,000 rows at once, engine / plain DOM: ${f(result.ratioC, 2)}  (median ${f(result.engineMs, 2)} ms / ${f(result.plainMs, 2)} ms over ${result.atOnceRuns} runs)  goal <= 1.5: ${ok(result.ratioC <= 1.5)}`);
+
+// The services: the job list and the sub-app start (bench/services.bench.ts).
+{
+  const { spawnSync } = await import('node:child_process');
+  const r = spawnSync('npx', ['tsx', 'bench/services.bench.ts', ...args], { cwd: root, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: executablePath } });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
