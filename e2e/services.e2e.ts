@@ -207,4 +207,55 @@ describe('convenience services', () => {
     expect(errors).toEqual([]);
     await ctx.close();
   });
+
+  it('no screen scrolls sideways at 390 px, in elder mode and with a 24 px text size', async () => {
+    const ctx = await phoneContext(session.browser);
+    const page = await ctx.newPage();
+    await page.goto(session.standIn.url);
+    await page.addStyleTag({ content: 'html { font-size: 24px; }' });
+    await page.evaluate(() => document.documentElement.classList.add('elder'));
+    /** Elements of the top window wider than the screen, or scrolling sideways. */
+    const overflow = () =>
+      page.evaluate(() => {
+        const wins = document.querySelectorAll('[data-window]');
+        const top = wins[wins.length - 1];
+        const wide: string[] = [];
+        for (const el of top.querySelectorAll<HTMLElement>('*')) {
+          const r = el.getBoundingClientRect();
+          if (r.width > 0 && (r.right > 390.5 || r.left < -0.5)) wide.push(`${el.tagName}.${el.className}`);
+          if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'hidden' && getComputedStyle(el).overflowX !== 'clip' && el.clientWidth > 0) wide.push(`scroll ${el.tagName}.${el.className}`);
+        }
+        return wide.filter((w) => !w.includes('anim-'));
+      });
+    await page.getByRole('button', { name: '便民信息' }).click();
+    await windowsAre(page, ['index', 'bbianming']);
+    await still(page);
+    expect(await overflow()).toEqual([]);
+    await shot(page, SUITE, '11-elder-hub');
+    await row(page, '招聘求职').click();
+    await expect.poll(() => win(page, 'aJob').locator('.job-row').count()).toBe(10);
+    await still(page);
+    expect(await overflow()).toEqual([]);
+    await win(page, 'aJob').locator('.job-row').first().click();
+    await win(page, 'aJobDetail').locator('.job-detail').waitFor();
+    await still(page);
+    expect(await overflow()).toEqual([]);
+    await shot(page, SUITE, '12-elder-job-detail');
+    await page.goBack();
+    await page.goBack();
+    await windowsAre(page, ['index', 'bbianming']);
+    await row(page, '房屋租赁').click();
+    await expect.poll(() => win(page, 'hs').locator('.hs-row').count()).toBe(10);
+    await win(page, 'hs').locator('.hs-tab').nth(0).click();
+    await still(page);
+    expect(await overflow()).toEqual([]);
+    await shot(page, SUITE, '13-elder-houses');
+    await win(page, 'hs').getByRole('option', { name: '全部' }).click();
+    await win(page, 'hs').locator('.hs-row').first().click();
+    await expect.poll(() => win(page, 'house_Detail').locator('.hs-detail').isVisible()).toBe(true);
+    await still(page);
+    expect(await overflow()).toEqual([]);
+    await shot(page, SUITE, '14-elder-house-detail');
+    await ctx.close();
+  });
 });
