@@ -104,6 +104,9 @@ console.log(`  (a) append page 100 / page 1: ${f(result.ratioA, 2)}  (median ${f
 console.log(`  (b) 1,000 rows, rebuild every page / append: ${f(result.ratioB, 1)}x  (median ${f(result.rebuildTotalMs, 1)} ms / ${f(result.appendTotalMs, 1)} ms)  goal >= 10: ${ok(result.ratioB >= 10)}`);
 console.log(`  (c) 1,000 rows at once, engine / plain DOM: ${f(result.ratioC, 2)}  (median ${f(result.engineMs, 2)} ms / ${f(result.plainMs, 2)} ms over ${result.atOnceRuns} runs)  goal <= 1.5: ${ok(result.ratioC <= 1.5)}`);
 
+// The board list's figure: bench/board.mjs
+await (await import('../bench/board.mjs')).runBoardBench({ executablePath, runs: appendRuns, json: args.includes('--json') });
+
 // The services: the job list and the sub-app start (bench/services.bench.ts).
 {
   const { spawnSync } = await import('node:child_process');

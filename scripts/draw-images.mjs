@@ -138,6 +138,15 @@ const icons = {
   house: () => `<path d="M3.4 11.2L12 4l8.6 7.2"/><path d="M5.6 9.4v10.4h12.8V9.4"/><path d="M10 19.8v-5.2h4v5.2"/>`,
   building: () => `<rect x="4.6" y="3.4" width="10.4" height="17.2" rx="1"/><path d="M15 9h3.4a1 1 0 0 1 1 1v10.6M3 20.6h18"/>
     <path d="M7.8 7h1.2M11 7h1.2M7.8 10.6h1.2M11 10.6h1.2M7.8 14.2h1.2M11 14.2h1.2M9 20.6v-3h2v3"/>`,
+  sparkle: (c) => `<path d="M12 3.2l2.1 5.6 5.7 2.2-5.7 2.2L12 18.8l-2.1-5.6L4.2 11l5.7-2.2z"/>
+    <path d="M18.6 15.8l.8 2 2 .8-2 .8-.8 2-.8-2-2-.8 2-.8z" ${solid(c)}/>`,
+  clipboard: () => `<rect x="5" y="4.6" width="14" height="16.4" rx="2"/><path d="M9 4.6V3.4h6v1.2"/>
+    <path d="M8.4 10.2h1.2M11.4 10.2h4.4M8.4 13.8h1.2M11.4 13.8h4.4M8.4 17.4h1.2M11.4 17.4h4.4"/>`,
+  ballot: () => `<path d="M4 11.6h16v8.2a1.2 1.2 0 0 1-1.2 1.2H5.2A1.2 1.2 0 0 1 4 19.8z"/><path d="M8.2 15.6h7.6"/>
+    <path d="M7.6 11.6V4.2h8.8v7.4"/><path d="M9.8 7.9l1.6 1.6 3-3"/>`,
+  bulb: () => `<path d="M9 17.4h6M9.6 20.4h4.8"/>
+    <path d="M9 17.4c0-2.2-3.6-3.9-3.6-7.9a6.6 6.6 0 0 1 13.2 0c0 4-3.6 5.7-3.6 7.9"/><path d="M12 6.4a3 3 0 0 0-3 3"/>`,
+  bubble: () => `<path d="M4.6 5h14.8a1.6 1.6 0 0 1 1.6 1.6v9a1.6 1.6 0 0 1-1.6 1.6H10l-4.4 3.4v-3.4h-1A1.6 1.6 0 0 1 3 15.6v-9A1.6 1.6 0 0 1 4.6 5z"/>`,
   megaphone: (c) => `<path d="M3.5 9.6v4.8a1 1 0 0 0 1 1h2.3l8.7 4.2V4.4L6.8 8.6H4.5a1 1 0 0 0-1 1z"/>
     <path d="M7.6 15.4l1.3 4.6"/><path d="M18.4 9.2a4 4 0 0 1 0 5.6M20.6 7a7 7 0 0 1 0 10"/>`,
 };
@@ -283,9 +292,33 @@ add('image/change.png', 48, 48, plainIcon(48, 'pencil', C.greyDark, 2.3, 0.1));
 add('image/end.png', 48, 48, plainIcon(48, 'flag', C.red, 2, 0.08));
 add('image/a-location.png', 48, 48, plainIcon(48, 'pin', C.green, 2, 0.06));
 add('image/a-phone.png', 48, 48, plainIcon(48, 'phone', C.green, 2, 0.1));
-add('image/b/hudong.png', 96, 96, svg(96, 96, `
-  <circle cx="48" cy="48" r="48" fill="${C.greenPale}"/>
-  ${icon('chat', { x: 20, y: 20, size: 56, color: C.green, stroke: 1.9 })}`));
+// The board: its banner, the six category icons and the reply count icon
+add('image/b/hudong.png', 750, 300, svg(750, 300, `
+  <rect width="750" height="300" fill="url(#hb)"/>
+  <circle cx="680" cy="30" r="150" fill="#ffffff" opacity=".08"/>
+  <circle cx="70" cy="290" r="110" fill="#ffffff" opacity=".07"/>
+  <path d="M0 250 C140 220 260 232 390 246 S630 262 750 228 V300 H0z" fill="#ffffff" opacity=".1"/>
+  <circle cx="375" cy="140" r="96" fill="#ffffff" opacity=".14"/>
+  ${icon('chat', { x: 295, y: 60, size: 160, stroke: 1.6 })}
+  ${icon('megaphone', { x: 92, y: 96, size: 88, stroke: 1.7 })}
+  ${icon('bulb', { x: 570, y: 92, size: 92, stroke: 1.7 })}`,
+  `<linearGradient id="hb" x1="0" y1="0" x2="1" y2="1">
+     <stop offset="0" stop-color="#0e7a54"/><stop offset="1" stop-color="#17956a"/>
+   </linearGradient>`), false);
+const boardIcons = [
+  ['01', 'megaphone', '#dc5f48'],
+  ['02', 'sparkle', '#7a66d6'],
+  ['03', 'chat', '#1a9b6c'],
+  ['04', 'clipboard', '#2f86d6'],
+  ['05', 'ballot', '#e8590c'],
+  ['06', 'bulb', '#d49b00'],
+];
+for (const [code, name, color] of boardIcons) {
+  add(`image/b/type${code}.png`, 72, 72, svg(72, 72, `
+    <circle cx="36" cy="36" r="36" fill="${color}"/>
+    ${icon(name, { x: 16, y: 16, size: 40, stroke: 2 })}`));
+}
+add('image/b/reply.png', 40, 40, plainIcon(40, 'bubble', '#666666', 2, 0.08));
 
 // Services hub rows, housing detail icons, the filter tabs' arrows
 const disc = (name, bg, fg) => svg(96, 96, `

@@ -62,7 +62,7 @@ export function boardList(ctx: CmsContext): CmsReply {
   }
   const w = where.join(' AND ');
   const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM posts p WHERE ${w}`, args);
-  const rows = sql(ctx.db, `${POST_SELECT} WHERE ${w} ORDER BY p.rls_time DESC, p.object_id LIMIT ? OFFSET ?`).all(...args, limit, offset) as PostRow[];
+  const rows = sql(ctx.db, `${POST_SELECT} WHERE ${w} ORDER BY p.rls_time DESC, p.rowid DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as PostRow[];
   const list = rows.map((r) => ({
     objectId: r.object_id,
     interId: r.inter_id,
@@ -125,6 +125,8 @@ export function newPost(ctx: CmsContext): CmsReply {
   const title = body.text('interTtl', { nonEmpty: true, max: POST_TITLE_MAX });
   const text = body.text('interCtt', { nonEmpty: true, max: POST_TEXT_MAX });
   const cls = body.text('interCls', { oneOf: BOARD_CATEGORIES });
+  if (title.trim() === '') throw new BadRequest('content.interTtl 不能只有空白');
+  if (text.trim() === '') throw new BadRequest('content.interCtt 不能只有空白');
   if (!ctx.user) return refuse(STATUS.needLogin, '请登录帐号');
   const objectId = newId('p');
   const interId = newId('i');

@@ -15,12 +15,18 @@ export class Lifetime {
     else this.enders.push(fn);
   }
 
-  /** A lifetime that ends with this one, or earlier on its own. */
+  /**
+   * A lifetime that ends with this one (first, before this one's own
+   * enders), or earlier on its own; one that ended is no longer held.
+   */
   child(): Lifetime {
     const c = new Lifetime();
+    if (this.ended) {
+      c.end();
+      return c;
+    }
     this.children.add(c);
     c.onEnd(() => this.children.delete(c));
-    this.onEnd(() => c.end());
     return c;
   }
 

@@ -1,13 +1,21 @@
 // Pull-to-refresh and elastic scrolling for a frame's scrolling area. A pull
 // is a drag of 80 CSS pixels or more: down while scrolled to the top, or up
-// while scrolled to the bottom. Releasing past the threshold calls the
-// handler with the edge's code; the edge stays pulled until reset.
+// while scrolled to the bottom. Releasing past the threshold on an enabled
+// edge calls the handler with the edge's code, also while the edge still
+// shows its pulled (busy) look from an earlier pull: the pulled state drives
+// the indicator only, so a page that failed never locks the edge.
+//
+// A drag that moved more than a few pixels (or became a pull) is not a tap:
+// the click the browser sends at its end is swallowed before it reaches the
+// row under the pointer.
 
 export const EDGE_TOP = 0;
 export const EDGE_BOTTOM = 1;
 export type Edge = typeof EDGE_TOP | typeof EDGE_BOTTOM;
 
 export const PULL_THRESHOLD = 80;
+/** A drag longer than this (CSS px, either way) is no longer a tap. */
+export const TAP_SLOP = 10;
 
 const TEXTS: Record<Edge, { idle: string; ready: string; busy: string }> = {
   0: { idle: '下拉可以刷新', ready: '松开立即刷新', busy: '正在刷新...' },
@@ -19,8 +27,13 @@ export class PullControl {
   private pulled = new Set<Edge>();
   private handler: ((edge: Edge) => void) | null = null;
   private elasticOn = false;
-  private drag: { y: number; top: boolean; bottom: boolean; dy: number } | null = null;
+  private drag: { x: number; y: number; top: boolean; bottom: boolean; dy: number; moved: boolean; shifted: boolean } | null = null;
+  /** The drag that just ended moved: the click that ends it is not a tap. */
+  private swallowClick = false;
   private readonly indicators: Record<Edge, HTMLElement>;
+  private readonly stops: Array<() => void> = [];
+  /** Ends the window listeners of a mouse or pen drag under way. */
+  private endPointerDrag: (() => void) | null = null;
 
   constructor(private readonly scroller: HTMLElement, private readonly body: HTMLElement) {
     const doc = scroller.ownerDocument;
@@ -63,6 +76,14 @@ export class PullControl {
     return this.enabled.has(edge);
   }
 
+  /** Removes every listener; the frame calls it when it closes. */
+  dispose(): void {
+    this.endPointerDrag?.();
+    for (const stop of this.stops.splice(0)) stop();
+    this.handler = null;
+    this.drag = null;
+  }
+
   private atTop(): boolean {
     return this.scroller.scrollTop <= 0;
   }
@@ -72,41 +93,52 @@ export class PullControl {
     return s.scrollTop + s.clientHeight >= s.scrollHeight - 1;
   }
 
-  private start(y: number): void {
-    this.drag = { y, top: this.atTop(), bottom: this.atBottom(), dy: 0 };
+  private start(x: number, y: number): void {
+    this.swallowClick = false;
+    this.drag = { x, y, top: this.atTop(), bottom: this.atBottom(), dy: 0, moved: false, shifted: false };
+  }
+
+  private shift(px: number): void {
+    const d = this.drag;
+    if (px === 0 && !d?.shifted) return;
+    if (d) d.shifted = px !== 0;
+    this.body.style.transform = px === 0 ? '' : `translateY(${px}px)`;
   }
 
   /** Returns true when the move belongs to a pull (and the page must not scroll). */
-  private move(y: number): boolean {
+  private move(x: number, y: number): boolean {
     const d = this.drag;
     if (!d) return false;
     d.dy = y - d.y;
+    if (Math.abs(d.dy) > TAP_SLOP || Math.abs(x - d.x) > TAP_SLOP) d.moved = true;
     const edge: Edge | null = d.dy > 0 && d.top ? EDGE_TOP : d.dy < 0 && d.bottom ? EDGE_BOTTOM : null;
     if (edge === null || !this.elasticOn) {
-      this.body.style.transform = '';
+      this.shift(0);
       return false;
     }
-    const shift = Math.sign(d.dy) * Math.min(Math.abs(d.dy) * 0.5, 120);
-    this.body.style.transform = `translateY(${shift}px)`;
+    this.shift(Math.sign(d.dy) * Math.min(Math.abs(d.dy) * 0.5, 120));
     if (this.enabled.has(edge) && !this.pulled.has(edge)) {
       const ind = this.indicators[edge];
       ind.hidden = false;
-      ind.textContent = Math.abs(d.dy) >= PULL_THRESHOLD ? TEXTS[edge].ready : TEXTS[edge].idle;
+      const text = Math.abs(d.dy) >= PULL_THRESHOLD ? TEXTS[edge].ready : TEXTS[edge].idle;
+      if (ind.textContent !== text) ind.textContent = text;
     }
     return true;
   }
 
   private end(): void {
     const d = this.drag;
-    this.drag = null;
     if (!d) return;
-    this.body.style.transform = '';
+    this.shift(0);
+    this.drag = null;
+    if (d.moved) this.swallowClick = true;
     const edge: Edge | null =
       d.dy >= PULL_THRESHOLD && d.top ? EDGE_TOP : d.dy <= -PULL_THRESHOLD && d.bottom ? EDGE_BOTTOM : null;
     for (const e of [EDGE_TOP, EDGE_BOTTOM] as const) {
       if (!this.pulled.has(e)) this.indicators[e].hidden = true;
     }
-    if (edge === null || !this.enabled.has(edge) || this.pulled.has(edge)) return;
+    if (edge === null || !this.enabled.has(edge)) return;
+    this.swallowClick = true;
     this.pulled.add(edge);
     const ind = this.indicators[edge];
     ind.hidden = false;
@@ -122,34 +154,73 @@ export class PullControl {
     }
   }
 
-  private listen(): void {
+  private cancel(): void {
+    this.shift(0);
+    this.drag = null;
+  }
+
+  private on<K extends keyof HTMLElementEventMap>(type: K, fn: (e: HTMLElementEventMap[K]) => void, opts?: AddEventListenerOptions): void {
     const s = this.scroller;
-    s.addEventListener('pointerdown', (e) => {
-      if (e.pointerType === 'touch' || e.button !== 0) return;
-      this.start(e.clientY);
-    });
-    const win = s.ownerDocument.defaultView;
-    const target: EventTarget = win ?? s;
-    target.addEventListener('pointermove', (e) => {
+    s.addEventListener(type, fn, opts);
+    this.stops.push(() => s.removeEventListener(type, fn, opts));
+  }
+
+  private listen(): void {
+    // A mouse or pen drag is followed on the window (the pointer may leave
+    // the frame) only while it lasts, so no closed frame stays reachable.
+    const win = this.scroller.ownerDocument.defaultView;
+    const target: EventTarget = win ?? this.scroller;
+    const onMove = (e: Event) => {
       const pe = e as PointerEvent;
-      if (pe.pointerType === 'touch' || !this.drag) return;
-      this.move(pe.clientY);
-    });
-    target.addEventListener('pointerup', (e) => {
+      if (pe.pointerType !== 'touch') this.move(pe.clientX, pe.clientY);
+    };
+    const onUp = (e: Event) => {
       if ((e as PointerEvent).pointerType === 'touch') return;
+      stopFollowing();
       this.end();
+    };
+    const onCancel = (e: Event) => {
+      if ((e as PointerEvent).pointerType === 'touch') return;
+      stopFollowing();
+      this.cancel();
+    };
+    const stopFollowing = () => {
+      target.removeEventListener('pointermove', onMove);
+      target.removeEventListener('pointerup', onUp);
+      target.removeEventListener('pointercancel', onCancel);
+      this.endPointerDrag = null;
+    };
+    this.on('pointerdown', (e) => {
+      if (e.pointerType === 'touch') {
+        this.swallowClick = false;
+        return;
+      }
+      if (e.button !== 0) return;
+      this.endPointerDrag?.();
+      this.start(e.clientX, e.clientY);
+      target.addEventListener('pointermove', onMove);
+      target.addEventListener('pointerup', onUp);
+      target.addEventListener('pointercancel', onCancel);
+      this.endPointerDrag = stopFollowing;
     });
-    s.addEventListener('touchstart', (e) => {
-      if (e.touches.length === 1) this.start(e.touches[0].clientY);
+    this.on('touchstart', (e) => {
+      if (e.touches.length === 1) this.start(e.touches[0].clientX, e.touches[0].clientY);
+      else this.cancel();
     }, { passive: true });
-    s.addEventListener('touchmove', (e) => {
+    this.on('touchmove', (e) => {
       if (e.touches.length !== 1) return;
-      if (this.move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+      if (this.move(e.touches[0].clientX, e.touches[0].clientY) && e.cancelable) e.preventDefault();
     }, { passive: false });
-    s.addEventListener('touchend', () => this.end());
-    s.addEventListener('touchcancel', () => {
-      this.drag = null;
-      this.body.style.transform = '';
-    });
+    this.on('touchend', () => this.end());
+    this.on('touchcancel', () => this.cancel());
+    // The click that ends a drag lands on whatever lies under the pointer:
+    // it is not a tap. Clicks from the keyboard (detail 0) always count.
+    this.on('click', (e) => {
+      if (!this.swallowClick) return;
+      this.swallowClick = false;
+      if (e.detail === 0) return;
+      e.preventDefault();
+      e.stopPropagation();
+    }, { capture: true });
   }
 }

@@ -74,6 +74,7 @@ export class HostFrame {
     this.scroller.append(this.body);
     this.el.append(this.scroller);
     this.pull = new PullControl(this.scroller, this.body);
+    this.lifetime.onEnd(() => this.pull.dispose());
     this.place(rect);
   }
 

@@ -96,9 +96,13 @@ export function start(ctx: ScreenContext): ScreenHandle {
   function showComment(article: Article): void {
     ctx.cms.post(commentsRequest(articleRef(storedNewsId()), '1', PREVIEW_ROWS), TIMEOUT_LONG, (r) => {
       closeProgress();
-      const total = r.total!.list;
+      // A reply without "total" or "info" stops where the member is missing:
+      // nothing more is stored and nothing is drawn.
+      if (!r.total || typeof r.total !== 'object') return;
+      const total = r.total.list;
       ctx.store.set('listnum', text(total));
-      const list: CommentRecord[] = Array.isArray(r.info?.list) ? r.info.list : [];
+      if (!r.info || typeof r.info !== 'object' || !Array.isArray(r.info.list)) return;
+      const list: CommentRecord[] = r.info.list;
       const now = new Date();
       const views = list.map((c) => commentView(c ?? {}, ctx.settings.pictureUrl, now));
       void article.body.then((body) => {

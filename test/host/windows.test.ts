@@ -262,22 +262,91 @@ describe('toasts and dialogs', () => {
 });
 
 describe('pull-to-refresh and swipe', () => {
-  it('calls the handler with the edge code past 80 px, and the edge stays pulled until reset', async () => {
+  it('calls the handler with the edge code past 80 px; the edge shows its busy look until reset', async () => {
     await open('w1');
     const ctx = contexts.get('w1:body')!;
     const edges: number[] = [];
     ctx.pull!.setup([EDGE_TOP, EDGE_BOTTOM], (e) => edges.push(e));
     const frame = h.frame('content', 'w1');
+    const top = frame.querySelector<HTMLElement>('.pull-top')!;
     await h.pull(frame, EDGE_TOP, 79);
     expect(edges).toEqual([]);
+    expect(top.hidden).toBe(true);
     await h.pull(frame, EDGE_TOP, 80);
-    await h.pull(frame, EDGE_TOP, 120);
     expect(edges).toEqual([0]);
     expect(ctx.pull!.isPulled(EDGE_TOP)).toBe(true);
+    expect(top.hidden).toBe(false);
+    expect(top.textContent).toBe('正在刷新...');
     ctx.pull!.reset(EDGE_TOP);
-    await h.pull(frame, EDGE_TOP);
+    expect(top.hidden).toBe(true);
     await h.pull(frame, EDGE_BOTTOM);
-    expect(edges).toEqual([0, 0, 1]);
+    expect(edges).toEqual([0, 1]);
+  });
+
+  it('a release on an edge that still shows its pulled look calls the handler again', async () => {
+    await open('w1');
+    const ctx = contexts.get('w1:body')!;
+    const edges: number[] = [];
+    ctx.pull!.setup([EDGE_TOP, EDGE_BOTTOM], (e) => edges.push(e));
+    const frame = h.frame('content', 'w1');
+    await h.pull(frame, EDGE_BOTTOM);
+    expect(ctx.pull!.isPulled(EDGE_BOTTOM)).toBe(true); // its handler's work is still under way
+    await h.pull(frame, EDGE_BOTTOM, 120);
+    await h.pull(frame, EDGE_TOP);
+    await h.pull(frame, EDGE_TOP);
+    expect(edges).toEqual([1, 1, 0, 0]);
+  });
+
+  describe('the click that ends a drag', () => {
+    const setUp = async () => {
+      await open('w1');
+      const ctx = contexts.get('w1:body')!;
+      const taps: string[] = [];
+      render(html`<button type="button" class="row" @click=${() => taps.push('row')}>第一条</button>`, ctx.root);
+      const edges: number[] = [];
+      ctx.pull!.setup([EDGE_TOP, EDGE_BOTTOM], (e) => edges.push(e));
+      return { frame: h.frame('content', 'w1'), row: ctx.root.querySelector<HTMLElement>('.row')!, taps, edges, ctx };
+    };
+
+    it.each([
+      ['a pull down of 160 px', EDGE_TOP, 160, [0]],
+      ['a pull up of 120 px', EDGE_BOTTOM, 120, [1]],
+      ['a drag of 40 px, short of a pull', EDGE_TOP, 40, []],
+      ['a drag of 11 px', EDGE_BOTTOM, 11, []],
+    ])('%s that starts on a row does not tap the row', async (_n, edge, distance, pulled) => {
+      const { frame, row, taps, edges } = await setUp();
+      await h.pull(frame, edge as 0 | 1, distance as number, { from: row });
+      expect(edges).toEqual(pulled);
+      expect(taps).toEqual([]);
+    });
+
+    it('a press that moves no more than 10 px is still a tap, and so is the next tap after a pull', async () => {
+      const { frame, row, taps } = await setUp();
+      await h.pull(frame, EDGE_TOP, 10, { from: row });
+      expect(taps).toEqual(['row']);
+      await h.pull(frame, EDGE_TOP, 160, { from: row });
+      expect(taps).toEqual(['row']);
+      row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 100, clientY: 300, pointerType: 'mouse', button: 0 }));
+      window.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 100, clientY: 300, pointerType: 'mouse', button: 0 }));
+      row.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+      await h.pull(frame, EDGE_TOP, 160, { from: row });
+      await h.tap(row); // a click from the keyboard (detail 0) always counts
+      expect(taps).toEqual(['row', 'row', 'row']);
+    });
+
+    it('a closed frame follows no drag: its listeners go with it', async () => {
+      const { row, edges, ctx } = await setUp();
+      row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 100, clientY: 300, pointerType: 'mouse', button: 0 }));
+      const removed = vi.spyOn(window, 'removeEventListener');
+      h.app!.host.closeWindow('w1');
+      await h.settle();
+      expect(removed.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['pointermove', 'pointerup']));
+      removed.mockRestore();
+      window.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: 100, clientY: 500, pointerType: 'mouse' }));
+      window.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 100, clientY: 500, pointerType: 'mouse' }));
+      expect(edges).toEqual([]);
+      expect(ctx.lifetime.alive).toBe(false);
+    });
   });
 
   it('an edge that was not set up does nothing; elastic frames call nothing', async () => {

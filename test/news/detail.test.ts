@@ -113,12 +113,22 @@ describe('article body', () => {
     ['the detail reply has no info', { reply: { dispose: { status: '000' } } }, commentsReply(2), false],
     ['the preview request fails', detailReply(), { fail: true as const }, true],
     ['the preview reply has no total', detailReply(), { reply: { dispose: { status: '000' }, info: { list: [] } } }, true],
+    ['the preview reply has no info', detailReply(), { reply: { dispose: { status: '000' }, total: { list: 3 } } }, true],
+    ['the preview reply has info without a list', detailReply(), { reply: { dispose: { status: '000' }, total: { list: 3 }, info: {} } }, true],
   ])('when %s nothing is drawn', async (_name, detail, preview, previewAsked) => {
     const h = await openArticle({ script: (http) => http.on('CMS-NEWS-0002', detail).on('CMS-WORD-0001', preview) });
     await h.wait(1000);
     expect(body(h).querySelector('.article')).toBeNull();
     expect(h.http.sent('CMS-WORD-0001').length).toBe(previewAsked ? 1 : 0);
     if (previewAsked && 'fail' in preview) expect(h.toast('aNewsDetail')).toBe('加载中');
+  });
+
+  it('a preview reply without "info" closes the progress toast and stores the total, then stops', async () => {
+    const h = await openArticle({ script: (http) => http.on('CMS-NEWS-0002', detailReply()).on('CMS-WORD-0001', { reply: { dispose: { status: '000' }, total: { list: 3 } } }) });
+    await h.wait(1000);
+    expect(h.toast('aNewsDetail')).toBeNull();
+    expect(h.get('listnum')).toBe('3');
+    expect(body(h).querySelector('.article')).toBeNull();
   });
 
   it('"refreshcomment" loads both again without a toast, keeping the old drawing until the new preview', async () => {

@@ -87,10 +87,12 @@ describe('page request (showdata)', () => {
   it('the page counter keeps its increase after a failed page: the next pull asks for the page after it', async () => {
     await openNews({ '05': 37 }, (s) => s.override.set(1, { fail: true }));
     await pullUp(); // page 2 fails; the bottom edge stays pulled
-    pull().reset(EDGE_BOTTOM); // the user's next pull needs an edge that is not pulled
-    await pullUp();
+    expect(pull().isPulled(EDGE_BOTTOM)).toBe(true);
+    await pullUp(); // the next pull still asks, for the page after the failed one
     expect(pages()).toEqual([1, 2, 3]);
-    expect(rows()).toHaveLength(20);
+    await pullUp();
+    expect(pages()).toEqual([1, 2, 3, 4]);
+    expect(rows()).toHaveLength(27);
     expect(rows()[10].textContent).toContain('标题 05-20');
   });
 });
@@ -376,7 +378,6 @@ describe('replies of an unexpected shape are failures from that point', () => {
     expect(pull().isPulled(EDGE_BOTTOM)).toBe(true);
     expect(h.get('newsnum')).toBe(newsnum);
     h.set('newsnum', '37');
-    pull().reset(EDGE_BOTTOM);
     await pullUp();
     expect(rows()).toHaveLength(20);
     expect(h.toast('aNews')).toBeNull();
@@ -394,6 +395,19 @@ describe('replies of an unexpected shape are failures from that point', () => {
   });
 });
 
+describe('pulls that start on a row', () => {
+  it.each([
+    ['down at the top', EDGE_TOP, 160, [1, '1']],
+    ['up at the bottom', EDGE_BOTTOM, 120, [1, 2]],
+  ])('a pull %s refreshes or loads, and opens no article', async (_n, edge, distance, asked) => {
+    await openNews({ '05': 37 });
+    await h.pull(body(), edge as 0 | 1, distance as number, { from: rows()[0] });
+    expect(pages()).toEqual(asked);
+    expect(h.windows()).toEqual(['index', 'aNews']);
+    expect(h.get('newsId')).toBeUndefined();
+  });
+});
+
 describe('concurrency', () => {
   it('a pull-up while a page is under way asks for the next page too; rows come in reply order', async () => {
     await openNews({ '05': 37 }, (s) => {
@@ -401,8 +415,9 @@ describe('concurrency', () => {
       s.override.set(2, { ...listFor('05', 3, 37), delay: 100 } as never);
     });
     await pullUp();
-    pull().reset(EDGE_BOTTOM); // the user pulls again before page 2 is back
-    await pullUp();
+    expect(pull().isPulled(EDGE_BOTTOM)).toBe(true);
+    await pullUp(); // the user pulls again before page 2 is back
+
     expect(pages()).toEqual([1, 2, 3]);
     await h.wait(100);
     expect(rows()[10].querySelector('.news-row-title')!.textContent).toBe('标题 05-20');

@@ -88,7 +88,7 @@ describe('interaction board CMS-INTER-0001 / 0002 / 0003', () => {
     s.cms('CMS-INTER-0001', { dmnId: 'cl', rowCnt: '10', ...(pageNo ? { pageNo } : {}), interCls, rlsFromTime: '', rlsEndTime: '', findCtt: '' }, {}, token);
   const detail = (objectId: string) => s.cms('CMS-INTER-0002', { dmnId: 'cl', rowCnt: '10', pageNo: '1', objectId, interId: 'tyq0001' });
 
-  it.each(['01', '02', '03', '04', '05', '06'])('category %s has 15 or more posts', async (cls) => {
+  it.each(['01', '02', '03', '04', '06'])('category %s has 15 or more posts', async (cls) => {
     const r = await list(cls);
     expect(r.body.total.list).toBeGreaterThanOrEqual(15);
     expect(r.body.info.list[0]).toMatchObject({ objectId: expect.any(String), loginName: expect.any(String), nickName: expect.any(String), wordsCount: expect.any(Number), interTtl: expect.any(String), interCtt: expect.any(String) });
@@ -124,6 +124,46 @@ describe('interaction board CMS-INTER-0001 / 0002 / 0003', () => {
     expect(again.body.info.wordCnt).toBe(1);
     expect(again.body.info.words[0]).toMatchObject({ content: '回复一下', nickname: s.cfg.demoNickname });
     expect((await list('03')).body.info.list[0].wordsCount).toBe(1);
+  });
+
+  it('puts the newest post on top also when two are written in the same millisecond', async () => {
+    const post = (interTtl: string) =>
+      s.cms('CMS-INTER-0003', { dmnId: 'cl', objectId: '', interId: '', oprTypeId: '02', mngFlg: true }, { interTtl, interCtt: '内容', interCls: '04' }, token);
+    for (const t of ['先发', '后发']) expect((await post(t)).body.dispose.status).toBe('000');
+    expect((await list('04')).body.info.list.slice(0, 2).map((r: any) => r.interTtl)).toEqual(['后发', '先发']);
+  });
+
+  it('category 05 holds exactly one page: 10 posts, page 2 empty', async () => {
+    const first = await list('05');
+    expect(first.body.total.list).toBe(10);
+    expect(first.body.info.list).toHaveLength(10);
+    const second = await list('05', 2);
+    expect(second.body.total.list).toBe(10);
+    expect(second.body.info.list).toEqual([]);
+  });
+
+  it('seeds replies in every category, posts of residents without nicknames and posts over several lines', async () => {
+    const all: any[] = [];
+    for (const cls of ['01', '02', '03', '04', '05', '06']) {
+      const rows = [...(await list(cls)).body.info.list, ...(await list(cls, 2)).body.info.list];
+      expect(rows.some((r: any) => r.wordsCount > 0)).toBe(true);
+      all.push(...rows);
+    }
+    expect(all.some((r) => r.nickName === '')).toBe(true);
+    expect(all.some((r) => r.interCtt.includes('\n'))).toBe(true);
+  });
+
+  it.each([
+    ['a title of blanks', { interTtl: '  ', interCtt: '内容' }],
+    ['a text of blanks', { interTtl: '标题', interCtt: ' \n ' }],
+    ['a title over 60 characters', { interTtl: '题'.repeat(61), interCtt: '内容' }],
+    ['a text over 2000 characters', { interTtl: '标题', interCtt: '字'.repeat(2001) }],
+    ['"mngFlg" as text', { interTtl: '标题', interCtt: '内容' }, 'true'],
+  ])('refuses a post with %s ("008") and stores nothing', async (_c, texts, mngFlg: unknown = true) => {
+    const before = (await list('02')).body.total.list;
+    const r = await s.cms('CMS-INTER-0003', { dmnId: 'cl', objectId: '', interId: '', oprTypeId: '02', mngFlg }, { ...texts, interCls: '02' }, token);
+    expect(r.body.dispose.status).toBe('008');
+    expect((await list('02')).body.total.list).toBe(before);
   });
 
   it('refuses an unknown post', async () => {

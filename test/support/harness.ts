@@ -238,16 +238,21 @@ export class Harness {
     await this.settle();
   }
 
-  /** Pulls an edge of a frame's scrolling area by the given distance (80 and more counts). */
-  async pull(frame: HTMLElement, edge: Edge, distance = 100): Promise<void> {
+  /**
+   * Pulls an edge of a frame's scrolling area by the given distance (80 and
+   * more counts). With `from`, the drag starts on that element (a row) and
+   * ends, as a browser's mouse drag does, with a click on it.
+   */
+  async pull(frame: HTMLElement, edge: Edge, distance = 100, o: { from?: HTMLElement } = {}): Promise<void> {
     const scroller = frame.querySelector<HTMLElement>('.frame-scroll')!;
     const dy = edge === EDGE_TOP ? distance : -distance;
     const y0 = 300;
     const opts = (y: number) => ({ bubbles: true, clientX: 100, clientY: y, pointerType: 'mouse', button: 0 });
-    scroller.dispatchEvent(new PointerEvent('pointerdown', opts(y0)));
+    (o.from ?? scroller).dispatchEvent(new PointerEvent('pointerdown', opts(y0)));
     window.dispatchEvent(new PointerEvent('pointermove', opts(y0 + dy / 2)));
     window.dispatchEvent(new PointerEvent('pointermove', opts(y0 + dy)));
     window.dispatchEvent(new PointerEvent('pointerup', opts(y0 + dy)));
+    o.from?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1, clientX: 100, clientY: y0 + dy }));
     await this.settle();
   }
 
