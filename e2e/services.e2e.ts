@@ -102,6 +102,17 @@ describe('convenience services', () => {
     await page.frameLocator(`[data-window="${WATER}"] iframe`).locator('#no').waitFor();
     await page.goBack();
     await windowsAre(page, ['index', 'bbianming']);
+
+    // What a sub-app may ask of its window by postMessage: a title, and closing.
+    await row(page, '水费查询').click();
+    await windowsAre(page, ['index', 'bbianming', WATER]);
+    const again = page.frameLocator(`[data-window="${WATER}"] iframe`).locator('body');
+    await page.frameLocator(`[data-window="${WATER}"] iframe`).locator('#no').waitFor();
+    await again.evaluate(() => parent.postMessage({ type: 'cl-subapp', op: 'title', title: '水费账单' }, '*'));
+    await expect.poll(() => win(page, WATER).locator('.header-title').textContent()).toBe('水费账单');
+    await again.evaluate(() => parent.postMessage({ type: 'cl-subapp', op: 'close' }, '*'));
+    await windowsAre(page, ['index', 'bbianming']);
+    expect(downloads).toHaveLength(1);
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -44,7 +44,9 @@ export function start(ctx: ScreenContext): ScreenHandle {
       ctx.pull?.setup([], () => {});
       return;
     }
-    const items = readJobRows(r.info?.list);
+    // A reply without its rows stops here, as a failed page: the toast stays.
+    if (!Array.isArray(r.info?.list)) return;
+    const items = readJobRows(r.info.list);
     ctx.pull?.setup([EDGE_BOTTOM], () => pullUp());
     rows.push(...items);
     if (items.length) view.appendPage(jobPageTemplate(items, opendetail));
