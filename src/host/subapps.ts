@@ -11,7 +11,7 @@
 // the browser), so a second start needs no download; a store entry with
 // another "version" or "sha256" replaces it.
 
-import { unzipSync, type UnzipFileInfo } from 'fflate';
+import type { UnzipFileInfo } from 'fflate';
 import type { HttpTransport } from './http';
 
 /** Load results of a download: failed, ready. */
@@ -146,8 +146,9 @@ export function safeName(name: string): boolean {
   return name.split('/').every((part) => part !== '' && part !== '.' && part !== '..');
 }
 
-/** Unpacks a checked package within the limits; throws PackageError otherwise. */
-export function unpack(bytes: Uint8Array): Record<string, Uint8Array> {
+/** Unpacks a checked package within the limits; throws PackageError otherwise. The unzipper loads on first use. */
+export async function unpack(bytes: Uint8Array): Promise<Record<string, Uint8Array>> {
+  const { unzipSync } = await import('fflate');
   let count = 0;
   let unpacked = 0;
   let bad: string | null = null;
@@ -181,7 +182,7 @@ export async function fetchSubApp(
   const bytes = await streamPackage(fetchPackage, entry.downloadUrl, entry.size, onProgress, signal);
   const hash = await sha256Hex(bytes);
   if (hash !== entry.sha256) throw new PackageError('SHA-256 differs from the store entry');
-  const files = unpack(bytes);
+  const files = await unpack(bytes);
   return { appId: entry.appId, appKey: entry.appKey, name: entry.name, version: entry.version, sha256: entry.sha256, files };
 }
 
