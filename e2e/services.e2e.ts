@@ -7,7 +7,8 @@
 
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { openWindows, phoneContext, shot, watchErrors, useBrowserAndStandIn } from './support';
 
 // Packages come in paced pieces, so the download's progress can be seen.
@@ -23,9 +24,9 @@ const toastOf = (page: Page, windowName: string) => win(page, windowName).locato
 const windowsAre = (page: Page, names: string[]) => expect.poll(() => openWindows(page), { timeout: 10000 }).toEqual(names);
 const still = (page: Page) => page.waitForTimeout(350);
 
-/** Serious and critical accessibility findings on the page (sub-app frames left out). */
-async function axeFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+/** Serious and critical accessibility findings on the page, or in one frame (sub-app frames checked on their own). */
+async function axeFindings(page: Page | Frame): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: readFileSync(AXE, 'utf8') });
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> } }).axe;
     const r = await axe.run(document, { iframes: false, resultTypes: ['violations'] });
@@ -93,6 +94,7 @@ describe('convenience services', () => {
     await still(page);
     await shot(page, SUITE, '03-water-bill');
     expect(await axeFindings(page)).toEqual([]);
+    expect(await axeFindings((await (await frameEl.elementHandle())!.contentFrame())!)).toEqual([]);
 
     await win(page, WATER).getByRole('button', { name: '返回' }).click();
     await windowsAre(page, ['index', 'bbianming']);
