@@ -6,7 +6,7 @@
 // test-results/services/; each screen is checked with axe.
 
 import { createRequire } from 'node:module';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { openWindows, phoneContext, shot, watchErrors, useBrowserAndStandIn } from './support';
@@ -14,6 +14,9 @@ import { openWindows, phoneContext, shot, watchErrors, useBrowserAndStandIn } fr
 // Packages come in paced pieces, so the download's progress can be seen.
 process.env.STORE_PACE_MS = '60';
 const session = useBrowserAndStandIn();
+afterAll(() => {
+  delete process.env.STORE_PACE_MS;
+});
 const SUITE = 'services';
 const WATER = 'sdk30101';
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -114,6 +117,15 @@ describe('convenience services', () => {
     await expect.poll(() => win(page, WATER).locator('.header-title').textContent()).toBe('水费账单');
     await again.evaluate(() => parent.postMessage({ type: 'cl-subapp', op: 'close' }, '*'));
     await windowsAre(page, ['index', 'bbianming']);
+
+    // Kept across a restart of the client (IndexedDB): still no second download.
+    await page.goto(session.standIn.url);
+    await page.getByRole('button', { name: '便民信息' }).click();
+    await expect.poll(() => toastOf(page, 'bbianming').textContent(), { timeout: 10000 }).toBe('加载成功.');
+    await page.waitForTimeout(300);
+    await row(page, '水费查询').click();
+    await windowsAre(page, ['index', 'bbianming', WATER]);
+    await page.frameLocator(`[data-window="${WATER}"] iframe`).locator('#no').waitFor();
     expect(downloads).toHaveLength(1);
     expect(errors).toEqual([]);
     await ctx.close();
