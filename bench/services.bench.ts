@@ -5,7 +5,8 @@
 //   (d) appending page 30 of the job list over appending page 1 (goal <= 1.2);
 //   the time from the tap on "水费查询" to the sub-app's first paint, on the
 //   first start (download, check, unpack, keep) and on a second start (the
-//   kept copy), medians of several runs; each first start in a fresh browser
+//   kept copy) and after a restart of the client (the copy kept in
+//   IndexedDB), medians of several runs; each first start in a fresh browser
 //   profile, so nothing is kept from before.
 // Options: --runs N (job list runs, default 60), --starts N (sub-app starts, default 7), --json.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -99,6 +100,7 @@ try {
 
   const first: number[] = [];
   const second: number[] = [];
+  const restarted: number[] = [];
   for (let i = 0; i < starts; i++) {
     const c = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true, isMobile: true });
     const p = await c.newPage();
@@ -108,9 +110,11 @@ try {
     await p.waitForFunction((id) => !document.querySelector(`[data-window="${id}"]`), waterApp);
     await p.waitForTimeout(300);
     second.push(await tapToFirstPaint(p));
+    await openHub(p);
+    restarted.push(await tapToFirstPaint(p));
     await c.close();
   }
-  result = { jobs, subApp: { starts, firstMs: median(first), secondMs: median(second), first, second } };
+  result = { jobs, subApp: { starts, firstMs: median(first), secondMs: median(second), restartedMs: median(restarted), first, second, restarted } };
 } finally {
   await browser.close();
   await app.close();
@@ -123,4 +127,4 @@ const ok = (good: boolean) => (good ? 'met' : 'NOT met');
 console.log('');
 console.log(`Services bench (Chromium headless, 390x844, stand-in on 127.0.0.1; timer ${result.jobs.isolated ? 'isolated, fine' : 'coarse'})`);
 console.log(`  (d) job list, append page 30 / page 1: ${f(result.jobs.ratio, 2)}  (median ${f(result.jobs.page30Ms)} ms / ${f(result.jobs.page1Ms)} ms over ${runs} runs)  goal <= 1.2: ${ok(result.jobs.ratio <= 1.2)}`);
-console.log(`  (e) tap on 水费查询 to the sub-app's first paint: first start ${f(result.subApp.firstMs, 1)} ms (download, check, unpack, keep), second start ${f(result.subApp.secondMs, 1)} ms (kept copy); medians of ${starts}`);
+console.log(`  (e) tap on 水费查询 to the sub-app's first paint: first start ${f(result.subApp.firstMs, 1)} ms (download, check, unpack, keep), second start ${f(result.subApp.secondMs, 1)} ms (kept copy), after a restart of the client ${f(result.subApp.restartedMs, 1)} ms (kept in IndexedDB); medians of ${starts}`);
