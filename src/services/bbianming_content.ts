@@ -7,6 +7,7 @@
 
 import { html, render } from 'lit-html';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
+import { LOAD_FAILED, LOAD_READY } from '../host/subapps';
 import './services.css';
 
 export const TEXT_LOADING = '加载中...';
@@ -14,8 +15,6 @@ export const TEXT_LOADED = '加载成功.';
 export const TEXT_DOWNLOAD_FAILED = '下载失败';
 export const ALERT_TITLE = '友情提示';
 export const LOADED_MS = 2000;
-const LOAD_FAILED = 0;
-const LOAD_READY = 1;
 
 interface HubRow {
   label: string;
@@ -40,7 +39,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
     if (!alive()) return;
     let r: { status?: unknown; info?: unknown } = {};
     try {
-      r = JSON.parse(json) as typeof r;
+      r = (JSON.parse(json) as typeof r | null) ?? {};
     } catch {
       /* read as a refusal without a message */
     }
@@ -63,7 +62,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
     if (!alive()) return;
     let status: unknown;
     try {
-      status = (JSON.parse(json) as { status?: unknown }).status;
+      status = (JSON.parse(json) as { status?: unknown } | null)?.status;
     } catch {
       return;
     }
