@@ -233,6 +233,28 @@ describe('convenience services', () => {
     await ctx.close();
   });
 
+  it('filters that match nothing show "暂无数据"', async () => {
+    const ctx = await phoneContext(session.browser);
+    const page = await ctx.newPage();
+    await page.goto(session.standIn.url);
+    await page.getByRole('button', { name: '便民信息' }).click();
+    await row(page, '房屋租赁').click();
+    const hs = win(page, 'hs');
+    await expect.poll(() => hs.locator('.hs-row').count()).toBe(10);
+    const picks: Array<[number, string]> = [[0, '500元以下'], [1, '一室'], [2, '豪华装修'], [3, '别墅']];
+    for (const [i, option] of picks) {
+      await hs.locator('.hs-tab').nth(i).click();
+      await hs.getByRole('option', { name: option }).click();
+    }
+    await expect.poll(() => hs.locator('.news-empty').textContent()).toBe('暂无数据');
+    expect(await hs.locator('.hs-row').count()).toBe(0);
+    expect((await hs.locator('.hs-tabs').textContent())!.replace(/\s+/g, '')).toBe('500.一室豪华装.别墅');
+    await still(page);
+    await shot(page, SUITE, '11-houses-none');
+    expect(await axeFindings(page)).toEqual([]);
+    await ctx.close();
+  });
+
   it('no screen scrolls sideways at 390 px, in elder mode and with a 24 px text size', async () => {
     const ctx = await phoneContext(session.browser);
     const page = await ctx.newPage();
@@ -256,7 +278,7 @@ describe('convenience services', () => {
     await windowsAre(page, ['index', 'bbianming']);
     await still(page);
     expect(await overflow()).toEqual([]);
-    await shot(page, SUITE, '11-elder-hub');
+    await shot(page, SUITE, '12-elder-hub');
     await row(page, '招聘求职').click();
     await expect.poll(() => win(page, 'aJob').locator('.job-row').count()).toBe(10);
     await still(page);
@@ -265,7 +287,7 @@ describe('convenience services', () => {
     await win(page, 'aJobDetail').locator('.job-detail').waitFor();
     await still(page);
     expect(await overflow()).toEqual([]);
-    await shot(page, SUITE, '12-elder-job-detail');
+    await shot(page, SUITE, '13-elder-job-detail');
     await page.goBack();
     await page.goBack();
     await windowsAre(page, ['index', 'bbianming']);
@@ -274,13 +296,13 @@ describe('convenience services', () => {
     await win(page, 'hs').locator('.hs-tab').nth(0).click();
     await still(page);
     expect(await overflow()).toEqual([]);
-    await shot(page, SUITE, '13-elder-houses');
+    await shot(page, SUITE, '14-elder-houses');
     await win(page, 'hs').getByRole('option', { name: '全部' }).click();
     await win(page, 'hs').locator('.hs-row').first().click();
     await expect.poll(() => win(page, 'house_Detail').locator('.hs-detail').isVisible()).toBe(true);
     await still(page);
     expect(await overflow()).toEqual([]);
-    await shot(page, SUITE, '14-elder-house-detail');
+    await shot(page, SUITE, '15-elder-house-detail');
     await ctx.close();
   });
 });
