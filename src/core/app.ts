@@ -120,7 +120,11 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
         storeRoot: `${settings.appStoreUrl.replace(/\/+$/, '')}/storeIn/`,
         log: (...p) => platform.device.log(...p),
       }),
-      { openWindow: (name, screen, animation) => windows.open(name, screen, animation), log: (...p) => platform.device.log(...p) },
+      {
+        // A sub-app's window never takes the name of one of the client's own.
+        openWindow: (name, screen, animation) => (Object.hasOwn(WINDOW_SCREENS, name) ? platform.device.log('sub-app id is a window name', name) : windows.open(name, screen, animation)),
+        log: (...p) => platform.device.log(...p),
+      },
     ),
   };
 

@@ -69,6 +69,8 @@ export function mountSubAppFrame(container: HTMLElement, o: { runnerUrl: string;
 
 /** The sub-app window's screen name; the window itself is named after the app id. */
 export const SUBAPP_SCREEN = 'subapp';
+/** What an app id may be, as a window name. */
+const APP_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export interface SubAppHost extends Omit<SubAppManager, 'ready' | 'runnerUrl'> {
   /**
@@ -81,6 +83,10 @@ export interface SubAppHost extends Omit<SubAppManager, 'ready' | 'runnerUrl'> {
   mount(appId: string, container: HTMLElement, handlers: SubAppFrameHandlers): Promise<{ name: string; end: () => void } | null>;
 }
 
+/**
+ * The manager with the launcher over it. openWindow opens the sub-app's
+ * window; it refuses names the client's own windows bear.
+ */
 export function createSubAppHost(manager: SubAppManager, o: { openWindow: (name: string, screen: string, animation: number) => void; log: (...p: unknown[]) => void }): SubAppHost {
   /** The key each started window was opened with. */
   const keys = new Map<string, string>();
@@ -90,6 +96,7 @@ export function createSubAppHost(manager: SubAppManager, o: { openWindow: (name:
     openStore: (root) => manager.openStore(root),
     download: (entry, p, l) => manager.download(entry, p, l),
     start(appId, animation, _callback, _info, _duration, appKey) {
+      if (!APP_ID.test(appId)) return o.log('sub-app not started: unusable app id', appId);
       void manager.ready(appId, appKey).then((app) => {
         if (!app) return o.log('sub-app not started: not downloaded, or the key is wrong', appId);
         keys.set(appId, appKey);

@@ -28,9 +28,10 @@ async function listOf(...entries: Array<Promise<Record<string, unknown>> | Recor
   return { reply: { status: 'ok', appList: await Promise.all(entries) } };
 }
 
-async function openHub(s: Script = {}, cuts?: number[]): Promise<Harness> {
-  const list = s.list ?? (await listOf(entryOf(WATER, GOOD)));
+async function openHub(s: Script = {}, cuts?: number[], waterId = WATER): Promise<Harness> {
+  const list = s.list ?? (await listOf(entryOf(waterId, GOOD)));
   const h = await startApp({
+    settings: { waterBillAppId: waterId },
     script: (http) => {
       http.route(`${STORE}/login`, s.login ?? LOGIN_OK);
       http.route(`${STORE}/storeToken`, s.token ?? TOKEN_OK);
@@ -39,7 +40,7 @@ async function openHub(s: Script = {}, cuts?: number[]): Promise<Harness> {
       );
     },
   });
-  h.subapps.serve(`${STORE}/storeIn/apps/${WATER}/package.zip`, { bytes: GOOD, cuts, delay: cuts ? 100 : 0 });
+  h.subapps.serve(`${STORE}/storeIn/apps/${waterId}/package.zip`, { bytes: GOOD, cuts, delay: cuts ? 100 : 0 });
   h.app!.host.openWindow('bbianming');
   await h.settle();
   return h;
@@ -247,6 +248,14 @@ describe('bill sub-apps', () => {
     await h.tap('返回');
     h.app!.host.subapps.start(WATER, '10', '', '', '250', 'wrong-key');
     await h.settle();
+    expect(h.windows()).toEqual(['index', 'bbianming']);
+  });
+
+  it('never opens a sub-app under the name of one of the client\'s windows', async () => {
+    const h = await openHub({}, undefined, 'aJob');
+    await h.wait(2000);
+    await h.tap('水费查询');
+    expect(h.subapps.shelf.apps.has('aJob')).toBe(true);
     expect(h.windows()).toEqual(['index', 'bbianming']);
   });
 });
