@@ -12,6 +12,7 @@
 // The naive rebuild is slow (about 12 s a run), so it runs fewer times.
 // Options: --runs N (append runs, default 60), --json (print the result as JSON).
 import { createServer } from 'node:http';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -107,9 +108,13 @@ console.log(`  (c) 1,000 rows at once, engine / plain DOM: ${f(result.ratioC, 2)
 // The board list's figure: bench/board.mjs
 await (await import('../bench/board.mjs')).runBoardBench({ executablePath, runs: appendRuns, json: args.includes('--json') });
 
-// The services: the job list and the sub-app start (bench/services.bench.ts).
-{
-  const { spawnSync } = await import('node:child_process');
-  const r = spawnSync('npx', ['tsx', 'bench/services.bench.ts', ...args], { cwd: root, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: executablePath } });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+// The route screen's figures: bench/route.bench.ts, with its own build, stand-in and browser.
+const route = spawnSync(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'bench', 'route.bench.ts'), ...args], { stdio: 'inherit' });
+if (route.status !== 0) process.exitCode = route.status ?? 1;
+
+// The services: the job list and the sub-app start (bench/services.bench.ts), with its own build, stand-in and browser.
+const services = spawnSync(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'bench', 'services.bench.ts'), ...args], {
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: executablePath },
+});
+if (services.status !== 0) process.exitCode = services.status ?? 1;

@@ -36,6 +36,7 @@ import { registerWeather } from './weather.js';
 import { registerMerchants } from './merchant.js';
 import { registerStore } from './store.js';
 import { registerMap } from './map.js';
+import { registerTiles } from './tiles.js';
 import { registerPublicPages } from './share.js';
 import { settingsFor } from './settings.js';
 import { page } from './html.js';
@@ -152,6 +153,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerMerchants(app, { db, dataDir });
   registerStore(app, { cfg, now, origin: originOf });
   registerMap(app, { db, cfg });
+  registerTiles(app);
   registerPublicPages(app, { db, links });
 
   app.get('/settings.json', async (req, reply) => {

@@ -9,16 +9,17 @@
 //           "duration" (seconds),"path":[{"longitude","latitude"}…],"steps":[{"instruction","distance","duration"}]}
 //        | {"status":"fail","message"}
 //
-// Known shop addresses are found exactly, other addresses by the town they
-// name, the rest at the county seat. Routes follow a street grid.
+// Street addresses of the county map ("<town><street><number>号", see
+// server/county-map.ts) are found exactly, other addresses by the town they
+// name, the rest at the county seat. Routes follow the county's roads when
+// both ends lie near one, else a plain street grid. All coordinates are
+// WGS-84, as are the tiles.
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Db } from './db.js';
 import type { StandInConfig } from './config.js';
-import { sql } from './cms/context.js';
-import { TOWN_POSITIONS } from './seed/services.js';
+import { findStreetAddress, routeAlongRoads, TOWN_POSITIONS, type Point, type RoadLeg } from './county-map.js';
 
-type Point = { longitude: number; latitude: number };
 const MODES = { '0': 'driving', '1': 'transit', '2': 'walking' } as const;
 const SPEED = { '0': 30, '1': 18, '2': 4.5 }; // km/h
 const MAX_KM = 300;
@@ -46,7 +47,56 @@ function point(v: unknown): Point | undefined {
 
 const round = (n: number) => Math.round(n * 1e6) / 1e6;
 
+type Step = { instruction: string; distance: number; duration: number };
+
+const secsAt = (type: '0' | '1' | '2', m: number) => Math.round((m / 1000 / SPEED[type]) * 3600);
+const compass = (a: Point, b: Point) =>
+  Math.abs(b.longitude - a.longitude) * Math.cos((a.latitude * Math.PI) / 180) > Math.abs(b.latitude - a.latitude)
+    ? b.longitude > a.longitude ? '向东' : '向西'
+    : b.latitude > a.latitude ? '向北' : '向南';
+
+function transitSteps(distance: number): Step[] {
+  const walk = Math.min(400, Math.round(distance * 0.1));
+  const ride = Math.max(0, distance - 2 * walk);
+  return [
+    { instruction: `步行${walk}米到公交站`, distance: walk, duration: secsAt('2', walk) },
+    { instruction: `乘坐${(Math.floor(distance / 700) % 9) + 1}路公交车，${Math.max(1, Math.round(ride / 600))}站`, distance: ride, duration: secsAt('1', ride) + 300 },
+    { instruction: `下车后步行${walk}米到达目的地`, distance: walk, duration: secsAt('2', walk) },
+  ];
+}
+
+/** The route along the county's roads, one step a road; null when an end lies off the roads. */
+export function planRoadRoute(type: '0' | '1' | '2', start: Point, end: Point) {
+  const legs = routeAlongRoads(start, end);
+  if (!legs || !legs.length) return null;
+  const path: Point[] = [{ longitude: round(start.longitude), latitude: round(start.latitude) }];
+  for (const l of legs) for (const p of l.points) {
+    const last = path[path.length - 1];
+    if (last.longitude !== p.longitude || last.latitude !== p.latitude) path.push(p);
+  }
+  const tail = { longitude: round(end.longitude), latitude: round(end.latitude) };
+  const last = path[path.length - 1];
+  if (last.longitude !== tail.longitude || last.latitude !== tail.latitude) path.push(tail);
+  const distance = Math.round(legs.reduce((a, l) => a + l.metres, 0));
+  const verb = type === '0' ? '行驶' : '步行';
+  const steps: Step[] =
+    type === '1'
+      ? transitSteps(distance)
+      : legs.map((l: RoadLeg, i) => {
+          const m = Math.round(l.metres);
+          const where = l.road ? `沿${l.road}` : '';
+          const head = compass(l.points[0], l.points[l.points.length - 1]);
+          return { instruction: `${where}${head}${verb}${m}米${i === legs.length - 1 ? '到达目的地' : ''}`, distance: m, duration: secsAt(type, m) };
+        });
+  return { mode: MODES[type], distance, duration: steps.reduce((a, s) => a + s.duration, 0), path, steps };
+}
+
+/** The route for the given mode: along the roads where it can, else on a plain street grid. */
 export function planRoute(type: '0' | '1' | '2', start: Point, end: Point) {
+  return planRoadRoute(type, start, end) ?? planGridRoute(type, start, end);
+}
+
+export function planGridRoute(type: '0' | '1' | '2', start: Point, end: Point) {
   // two turns on a street grid: along the longitude, across, then along again
   const midLng = start.longitude + (end.longitude - start.longitude) * 0.5;
   const path: Point[] = [start, { longitude: midLng, latitude: start.latitude }, { longitude: midLng, latitude: end.latitude }, end].map((p) => ({
@@ -55,25 +105,14 @@ export function planRoute(type: '0' | '1' | '2', start: Point, end: Point) {
   }));
   const legs = path.slice(1).map((p, i) => Math.round(distanceMetres(path[i], p)));
   const distance = legs.reduce((a, b) => a + b, 0);
-  const secs = (m: number) => Math.round((m / 1000 / SPEED[type]) * 3600);
-  const dir = (a: Point, b: Point) =>
-    Math.abs(b.longitude - a.longitude) > Math.abs(b.latitude - a.latitude) ? (b.longitude > a.longitude ? '向东' : '向西') : b.latitude > a.latitude ? '向北' : '向南';
-  let steps: { instruction: string; distance: number; duration: number }[];
-  if (type === '1') {
-    const walk = Math.min(400, Math.round(distance * 0.1));
-    const ride = Math.max(0, distance - 2 * walk);
-    steps = [
-      { instruction: `步行${walk}米到公交站`, distance: walk, duration: Math.round((walk / 1000 / 4.5) * 3600) },
-      { instruction: `乘坐${(Math.floor(distance / 700) % 9) + 1}路公交车，${Math.max(1, Math.round(ride / 600))}站`, distance: ride, duration: secs(ride) + 300 },
-      { instruction: `下车后步行${walk}米到达目的地`, distance: walk, duration: Math.round((walk / 1000 / 4.5) * 3600) },
-    ];
-  } else {
-    steps = legs.map((m, i) => ({
-      instruction: i === legs.length - 1 ? `${dir(path[i], path[i + 1])}${type === '0' ? '行驶' : '步行'}${m}米到达目的地` : `${dir(path[i], path[i + 1])}${type === '0' ? '行驶' : '步行'}${m}米`,
-      distance: m,
-      duration: secs(m),
-    }));
-  }
+  const steps: Step[] =
+    type === '1'
+      ? transitSteps(distance)
+      : legs.map((m, i) => ({
+          instruction: `${compass(path[i], path[i + 1])}${type === '0' ? '行驶' : '步行'}${m}米${i === legs.length - 1 ? '到达目的地' : ''}`,
+          distance: m,
+          duration: secsAt(type, m),
+        }));
   return { mode: MODES[type], distance, duration: steps.reduce((a, s) => a + s.duration, 0), path, steps };
 }
 
@@ -87,12 +126,8 @@ export function registerMap(app: FastifyInstance, deps: { db: Db; cfg: StandInCo
     }
     if (city !== deps.cfg.geocodeCity) return { status: 'fail', message: '不在服务范围内的城市' };
     const wanted = address.trim();
-    const shop = sql(deps.db, "SELECT json_extract(record, '$.Position') AS pos FROM merchants WHERE json_extract(record, '$.Addr') = ? OR json_extract(record, '$.Name') = ?")
-      .get(wanted, wanted) as { pos: string } | undefined;
-    if (shop) {
-      const [lng, lat] = shop.pos.split(',').map(Number);
-      return { status: 'ok', longitude: lng, latitude: lat, precision: 'address', address: wanted };
-    }
+    const exact = findStreetAddress(wanted);
+    if (exact) return { status: 'ok', ...exact, precision: 'address', address: wanted };
     const town = Object.keys(TOWN_POSITIONS).find((t) => wanted.includes(t));
     if (town) {
       // a street address in a town lies a little off the town centre, always at the same place

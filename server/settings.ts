@@ -5,6 +5,7 @@ import { filePath } from './files.js';
 import { WEATHER_PATH } from './weather.js';
 import { CMS_PATH } from './cms/router.js';
 import { SAMPLE_SHARE_PICTURE } from './seed/pictures.js';
+import { TILE_PATH } from './tiles.js';
 
 export function settingsFor(origin: string, cfg: StandInConfig) {
   const files = `${origin}${filePath(cfg.fileAppId)}`;
@@ -39,5 +40,6 @@ export function settingsFor(origin: string, cfg: StandInConfig) {
     geocodeCity: cfg.geocodeCity,
     emmUrl: `${origin}/emm`,
     mapServiceUrl: `${origin}/map`,
+    mapTileUrl: `${origin}${TILE_PATH}/{z}/{x}/{y}.png`,
   };
 }

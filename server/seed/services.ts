@@ -4,6 +4,7 @@ import type { SeedRandom } from '../util/random.js';
 import type { PictureMaker } from './pictures.js';
 import { DECOR, HOUSE_TYPES } from '../cms/housing.js';
 import { GIVEN, SURNAMES, TOWNS } from './text.js';
+import { findStreetAddress, formatPosition, TOWN_POSITIONS } from '../county-map.js';
 
 const DAY = 86_400_000;
 const ROADS = ['澄溪路', '岭秀大道', '人民路', '解放街', '文昌路', '茶城路', '滨江路', '云台路', '新华街', '梅园路'];
@@ -122,45 +123,51 @@ export function seedHouses(db: Db, rnd: SeedRandom, pics: PictureMaker, now: num
 export const BUSINESS_TYPES = ['139', '140', '141', '142'] as const;
 export const CITY_ID = '60';
 
-const SHOPS: [string, string, string][] = [
-  ['139', '岭口老街酒家', '地道澄岭本地菜，招牌笋干烧肉、清水鱼。'],
-  ['139', '澄关手工面馆', '手工现擀面条，骨汤熬制八小时。'],
-  ['139', '溪头农家乐', '山里土鸡、高山蔬菜，可钓鱼采茶。'],
-  ['139', '梅坞麻糍铺', '百年老字号，糯米现打，豆沙芝麻两种口味。'],
-  ['140', '澄溪大酒店', '县城中心的商务酒店，客房干净舒适。'],
-  ['140', '溪头山居民宿', '竹林环绕的山间民宿，推窗见云海。'],
-  ['140', '云台山庄', '景区门口，可安排导游和接送。'],
-  ['140', '岭秀青年旅舍', '经济实惠，设有公共厨房和观景露台。'],
-  ['141', '云台山景区', '国家AAAA级景区，登山步道与玻璃栈道。'],
-  ['141', '澄岭县图书馆', '免费开放，设有少儿阅览区和自习室。'],
-  ['141', '白沙古窑遗址公园', '宋代龙窑遗址，可体验陶艺制作。'],
-  ['141', '城南体育公园', '篮球场、游泳馆、环湖跑道一应俱全。'],
-  ['142', '澄岭特产超市', '云雾茶、香榧、笋干等本地特产齐全。'],
-  ['142', '岭口农贸市场', '每天清晨新鲜蔬果、山货上市。'],
-  ['142', '竹溪竹编合作社门市', '手工竹篮、竹扇、竹编摆件。'],
-  ['142', '桥东百货商场', '服装、家电、日用百货，节假日有优惠。'],
+/**
+ * The shops: category, name, town, street (null: a place the geocoder finds
+ * only by its town, given as the place's own name), description.
+ */
+const SHOPS: [string, string, string, string, string][] = [
+  ['139', '岭口老街酒家', '岭口镇', '老街', '地道澄岭本地菜，招牌笋干烧肉、清水鱼。'],
+  ['139', '澄关手工面馆', '澄关镇', '人民路', '手工现擀面条，骨汤熬制八小时。'],
+  ['139', '溪头农家乐', '溪头乡', '@上溪村', '山里土鸡、高山蔬菜，可钓鱼采茶。'],
+  ['139', '梅坞麻糍铺', '梅坞乡', '梅园路', '百年老字号，糯米现打，豆沙芝麻两种口味。'],
+  ['140', '澄溪大酒店', '澄关镇', '澄溪路', '县城中心的商务酒店，客房干净舒适。'],
+  ['140', '溪头山居民宿', '溪头乡', '@竹林坞', '竹林环绕的山间民宿，推窗见云海。'],
+  ['140', '云台山庄', '云台乡', '云台路', '景区门口，可安排导游和接送。'],
+  ['140', '岭秀青年旅舍', '岭口镇', '岭秀大道', '经济实惠，设有公共厨房和观景露台。'],
+  ['141', '云台山景区', '云台乡', '@云台山景区游客中心', '国家AAAA级景区，登山步道与玻璃栈道。'],
+  ['141', '澄岭县图书馆', '桥东街道', '文昌路', '免费开放，设有少儿阅览区和自习室。'],
+  ['141', '白沙古窑遗址公园', '白沙镇', '窑前路', '宋代龙窑遗址，可体验陶艺制作。'],
+  ['141', '城南体育公园', '城南街道', '体育路', '篮球场、游泳馆、环湖跑道一应俱全。'],
+  ['142', '澄岭特产超市', '澄关镇', '解放街', '云雾茶、香榧、笋干等本地特产齐全。'],
+  ['142', '岭口农贸市场', '岭口镇', '老街', '每天清晨新鲜蔬果、山货上市。'],
+  ['142', '竹溪竹编合作社门市', '青石镇', '竹溪路', '手工竹篮、竹扇、竹编摆件。'],
+  ['142', '桥东百货商场', '桥东街道', '新华街', '服装、家电、日用百货，节假日有优惠。'],
 ];
-
-/** Where the county's towns lie (longitude, latitude), for shops and the geocoder. */
-export const TOWN_POSITIONS: Record<string, [number, number]> = {
-  澄关镇: [118.7956, 30.9423], 岭口镇: [118.8412, 30.9655], 白沙镇: [118.7402, 30.9031], 青石镇: [118.8733, 30.9188],
-  溪头乡: [118.7011, 30.9872], 云台乡: [118.9104, 30.9964], 梅坞乡: [118.7689, 31.0219], 桥东街道: [118.8102, 30.9391], 城南街道: [118.7977, 30.9276],
-};
 
 export function seedMerchants(db: Db, rnd: SeedRandom, pics: PictureMaker): void {
   const ins = db.prepare('INSERT INTO merchants(id, business_type, city_id, sort, record) VALUES (?, ?, ?, ?, ?)');
-  SHOPS.forEach(([type, name, description], i) => {
-    const town = TOWNS[i % TOWNS.length];
+  SHOPS.forEach(([type, name, town, where, description], i) => {
     const [lng, lat] = TOWN_POSITIONS[town];
     const pic = pics.picture(rnd.pick(['hills', 'sun', 'bands'] as const), [360, 300]);
+    const number = rnd.int(1, 200);
+    const place = where.startsWith('@') ? where.slice(1) : null;
+    const addr = place ? `澄岭县${town}${place}` : `澄岭县${town}${where}${number}号`;
+    const tel = i % 3 ? `0579-8${String(rnd.int(0, 999_999)).padStart(6, '0')}` : mobile(rnd);
+    const hours = rnd.pick(['8:00-21:00', '9:00-22:00', '全天', '7:00-18:00']);
+    const off = [rnd.next() - 0.5, rnd.next() - 0.5];
+    // a street address lies where the geocoder finds it; a place a little off its town centre
+    const exact = place ? null : findStreetAddress(addr);
+    const position = exact ? formatPosition(exact) : `${(lng + off[0] * 0.01).toFixed(6)},${(lat + off[1] * 0.01).toFixed(6)}`;
     const record = {
       id: `m${1001 + i}`,
       Name: name,
-      Addr: `澄岭县${town}${ROADS[i % ROADS.length]}${rnd.int(1, 200)}号`,
-      Tel: i % 3 ? `0579-8${String(rnd.int(0, 999_999)).padStart(6, '0')}` : mobile(rnd),
-      Description: `${description}营业时间 ${rnd.pick(['8:00-21:00', '9:00-22:00', '全天', '7:00-18:00'])}。`,
+      Addr: addr,
+      Tel: tel,
+      Description: `${description}营业时间 ${hours}。`,
       BusinessLicense: `upload/merchant/${pic}.png`,
-      Position: `${(lng + (rnd.next() - 0.5) * 0.01).toFixed(6)},${(lat + (rnd.next() - 0.5) * 0.01).toFixed(6)}`,
+      Position: position,
       BusinessType: type,
       CityID: CITY_ID,
       Level: '1',

@@ -10,6 +10,7 @@ import type { HistoryPort } from '../host/history';
 import type { HttpTransport } from '../host/http';
 import type { ShareKits } from '../host/share-kits';
 import type { Uploader } from '../host/uploader';
+import type { MapHost } from '../host/map-view';
 import type { KeyValueStorage } from '../host/storage';
 import { createSubAppManager, type SubAppPlatform } from '../host/subapps';
 import { createSubAppHost } from '../host/subapp-launcher';
@@ -34,6 +35,8 @@ export interface Platform {
   uploader: Uploader;
   /** Package download and the shelf of kept sub-apps; without it every sub-app download fails. */
   subapps?: SubAppPlatform;
+  /** The map view with location, geocoding and route planning. */
+  map: MapHost;
 }
 
 export interface App {
@@ -126,6 +129,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
         log: (...p) => platform.device.log(...p),
       },
     ),
+    map: platform.map,
   };
 
   const mounter = async (screen: string, place: Place): Promise<ScreenHandle | void> => {

@@ -39,6 +39,12 @@ export interface Settings {
   emmUrl: string;
   /** Our own: the base of the geocoder and route planner behind the browser's map. Defaults to "". */
   mapServiceUrl: string;
+  /**
+   * Our own: the route map's raster tiles, an address template with {z}, {x}
+   * and {y} (for example "https://tiles.example/{z}/{x}/{y}.png"). Defaults
+   * to "": the map then draws without a base map.
+   */
+  mapTileUrl: string;
 }
 
 export const REQUIRED_TEXT_SETTINGS = [
@@ -73,6 +79,7 @@ export function parseSettings(raw: unknown): SettingsResult {
     mapDefaultCenter: { longitude: c!.longitude as string, latitude: c!.latitude as string },
     emmUrl: text('emmUrl', r.appStoreUrl as string),
     mapServiceUrl: text('mapServiceUrl', ''),
+    mapTileUrl: text('mapTileUrl', ''),
   };
   return { ok: true, settings };
 }

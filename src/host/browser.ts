@@ -7,6 +7,7 @@ import { resilientStorage } from './storage';
 import { browserShareKits } from './share-kits';
 import { browserUploader } from './uploader';
 import { browserPackageFetch, indexedDbShelf } from './subapps';
+import { browserMapHost } from './map-view';
 
 export function browserPlatform(win: Window) {
   const storage = resilientStorage(() => win.localStorage);
@@ -19,5 +20,6 @@ export function browserPlatform(win: Window) {
     share: (env: { overlay: HTMLElement; homeUrl: string }) => browserShareKits({ win, ...env }),
     uploader: browserUploader(http),
     subapps: { fetchPackage: browserPackageFetch, shelf: indexedDbShelf(win.indexedDB) },
+    map: browserMapHost({ win, http }),
   };
 }

@@ -28,11 +28,12 @@ describe('settings at start', () => {
   });
 
   it('a complete file opens the start window and fills our own defaults', async () => {
-    const { emmUrl: _e, mapServiceUrl: _m, ...plain } = TEST_SETTINGS;
+    const { emmUrl: _e, mapServiceUrl: _m, mapTileUrl: _t, ...plain } = TEST_SETTINGS;
     const h = await new Harness({ settingsText: JSON.stringify(plain) }).start();
     expect(h.windows()).toEqual(['index']);
     expect(h.app!.settings.emmUrl).toBe(TEST_SETTINGS.appStoreUrl);
     expect(h.app!.settings.mapServiceUrl).toBe('');
+    expect(h.app!.settings.mapTileUrl).toBe('');
     expect(h.win('index').dataset.screen).toBe('index');
     expect(h.frame('content', 'index').dataset.screen).toBe('index_content');
   });

@@ -137,6 +137,7 @@ describe('settings.json', () => {
         shareBaseUrl: origin,
         emmUrl: `${origin}/emm`,
         mapServiceUrl: `${origin}/map`,
+        mapTileUrl: `${origin}/map/tiles/{z}/{x}/{y}.png`,
         mapDefaultCenter: { longitude: expect.any(String), latitude: expect.any(String) },
       });
       expect(r.body.baiduWeatherAk).toMatch(/^[A-Za-z0-9]{24}$/);

@@ -13,8 +13,8 @@ export const TEST_SETTINGS: Settings = {
   sinaAppKey: 'sk', sinaAppSecret: 'ss', sinaRedirectUrl: 'http://share.test/sina',
   sinaLinkAppKey: 'slk', sinaLinkAppSecret: 'sls', sinaLinkRedirectUrl: 'http://share.test/sinalink',
   weixinAppId: 'wx1', qqAppId: 'qq1',
-  merchantUrl: 'http://merchant.test/10000000/public/o2o',
-  merchantImageUrl: 'http://merchant.test/10000000/public/o2o/imgService',
+  merchantUrl: 'http://merchant.test',
+  merchantImageUrl: 'http://merchant-img.test',
   appStoreUrl: 'http://store.test',
   emmDomainName: '澄岭', emmLoginName: 'county', emmLoginPass: '123456',
   waterBillAppId: 'sdk10001', powerBillAppId: 'sdk10002', gasBillAppId: 'sdk10003',
@@ -22,4 +22,5 @@ export const TEST_SETTINGS: Settings = {
   geocodeCity: '澄岭',
   emmUrl: 'http://store.test',
   mapServiceUrl: 'http://map.test',
+  mapTileUrl: 'http://map.test/tiles/{z}/{x}/{y}.png',
 };

@@ -14,6 +14,7 @@ import type { QqResult, ShareKits } from '../../src/host/share-kits';
 import { TEST_SETTINGS } from './fixtures';
 import { browserUploader, type Uploader, type UploadReport } from '../../src/host/uploader';
 import { FakeSubAppPlatform } from './fake-subapps';
+import { FakeMapHost } from './fake-map';
 
 export class FakeDevice implements Device {
   answer: string | null = JSON.stringify({ deviceToken: 'dev-token-1' });
@@ -145,6 +146,7 @@ export class Harness {
   readonly device: FakeDevice;
   readonly history = new FakeHistory();
   readonly share = new FakeShareKits();
+  readonly map = new FakeMapHost();
   readonly uploader: RecordingUploader;
   readonly subapps = new FakeSubAppPlatform();
   readonly storage: KeyValueStorage;
@@ -166,7 +168,7 @@ export class Harness {
   }
 
   async start(): Promise<this> {
-    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader, subapps: this.subapps }, this.mount);
+    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader, map: this.map, subapps: this.subapps }, this.mount);
     await this.settle();
     return this;
   }

@@ -1,0 +1,188 @@
+// The browser's map view: the map element placed over its window, the
+// browser's geolocation, the geocoder and route planner at mapServiceUrl, and
+// the drawing by a map library (Leaflet, src/host/leaflet-map.ts). Loaded with
+// the first map (src/host/map-view.ts).
+
+import type { HttpTransport } from './http';
+import type { BrowserMapOptions, LngLat, MapEngine, MapOpenOptions, MapRect, MapView, RouteSummary } from './map-view';
+import { LOCATION_TIMEOUT_MS, num, readPoint } from './map-view';
+import { createLeafletEngine } from './leaflet-map';
+
+export type EngineLoader = (el: HTMLElement, center: LngLat, tileUrl: string) => Promise<MapEngine>;
+
+const loadLeaflet: EngineLoader = (el, center, tileUrl) => Promise.resolve(createLeafletEngine(el, center, tileUrl));
+
+/** The datum of the map services as the map view sends and reads them (the stand-in: the same as the tiles'). */
+const toService = (p: LngLat): LngLat => p;
+const fromService = (p: LngLat): LngLat => p;
+
+function parse(text: string): Record<string, unknown> | null {
+  try {
+    const v = JSON.parse(text) as unknown;
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Places a map over opts.container and answers its calls. */
+export function openBrowserMap(o: BrowserMapOptions, opts: MapOpenOptions): MapView {
+  const loader = o.engine ?? loadLeaflet;
+  const doc = opts.container.ownerDocument;
+  const el = doc.createElement('div');
+  el.className = 'map-view';
+  el.dataset.map = '';
+  el.setAttribute('role', 'region');
+  el.setAttribute('aria-label', '地图');
+  el.style.position = 'absolute';
+  const place = (r: MapRect) => {
+    el.style.left = `${r.left}px`;
+    el.style.top = `${r.top}px`;
+    el.style.width = `${Math.max(0, r.width)}px`;
+    el.style.height = `${Math.max(0, r.height)}px`;
+  };
+  place(opts.rect);
+  opts.container.insertBefore(el, opts.container.querySelector(':scope > .toast'));
+
+  let open = true;
+  let engine: MapEngine | null = null;
+  const waiting: Array<(e: MapEngine) => void> = [];
+  const draw = (fn: (e: MapEngine) => void) => {
+    if (!open) return;
+    if (engine) fn(engine);
+    else waiting.push(fn);
+  };
+  const c = readPoint(opts.center) ?? { longitude: 0, latitude: 0 };
+  loader(el, c, opts.tileUrl).then(
+    (e) => {
+      if (!open) return e.remove();
+      engine = e;
+      el.dataset.mapReady = '';
+      for (const fn of waiting.splice(0)) fn(e);
+    },
+    (err) => {
+      el.dataset.mapFailed = '';
+      console.error('the map could not be drawn', err);
+    },
+  );
+
+  let me: LngLat | null = null;
+  let meShown = false;
+  let latestRoute = '';
+  let geocodes: Promise<void> = Promise.resolve();
+  const base = opts.serviceUrl.replace(/\/+$/, '');
+
+  const getJson = async (req: Parameters<HttpTransport['send']>[0]): Promise<Record<string, unknown> | null> => {
+    const res = await o.http.send(req);
+    if (res.status < 200 || res.status > 299) return null;
+    return parse(res.text);
+  };
+
+  const view: MapView = {
+    place(r) {
+      place(r);
+      draw((e) => e.resize());
+    },
+    getCurrentLocation() {
+      const geo = o.win.navigator.geolocation;
+      if (!geo) {
+        o.win.setTimeout(() => open && opts.onLocationFailed('unavailable'), 0);
+        return;
+      }
+      geo.getCurrentPosition(
+        (pos) => {
+          if (!open) return;
+          me = { longitude: pos.coords.longitude, latitude: pos.coords.latitude };
+          if (meShown) draw((e) => e.showMe(me));
+          opts.onLocation(JSON.stringify(me));
+        },
+        (err) => {
+          if (!open) return;
+          opts.onLocationFailed(err.code === 1 ? 'denied' : err.code === 3 ? 'timeout' : 'unavailable');
+        },
+        { enableHighAccuracy: true, timeout: LOCATION_TIMEOUT_MS, maximumAge: 60_000 },
+      );
+    },
+    setCenter(longitude, latitude) {
+      const p = readPoint({ longitude, latitude });
+      if (p) draw((e) => e.setCenter(p));
+    },
+    showMyLocation(on) {
+      meShown = on === 1;
+      draw((e) => e.showMe(meShown ? me : null));
+    },
+    setZoomLevel(level) {
+      if (Number.isFinite(level)) draw((e) => e.setZoom(level));
+    },
+    geocode(request) {
+      const r = parse(request);
+      const city = typeof r?.city === 'string' ? r.city : '';
+      const address = typeof r?.address === 'string' ? r.address : '';
+      const asked: Promise<string | null> =
+        !base || !address
+          ? Promise.resolve(null)
+          : getJson({ method: 'GET', url: `${base}/geocode?city=${encodeURIComponent(city)}&address=${encodeURIComponent(address)}` }).then(
+              (g) => {
+                const p = g && g.status === 'ok' ? readPoint(g) : null;
+                if (!p) return null;
+                const shop = fromService(p);
+                draw((e) => e.showShop(shop));
+                return JSON.stringify(shop);
+              },
+              () => null,
+            );
+      // results are handed on in the order they were asked for
+      geocodes = geocodes
+        .then(() => asked)
+        .then((json) => {
+          if (open) opts.onGeocode(json);
+        })
+        .catch((e) => console.error('geocoding result handler failed', e));
+    },
+    planRoute(request) {
+      const r = parse(request);
+      const start = readPoint(r?.start);
+      const end = readPoint(r?.end);
+      const id = typeof r?.id === 'string' ? r.id : String(r?.id ?? '');
+      const type = typeof r?.type === 'string' ? r.type : '';
+      latestRoute = id;
+      if (!base || !start || !end) {
+        draw((e) => e.clearRoute());
+        opts.onRoute?.(null);
+        return;
+      }
+      // the planner's request as the screen formed it: every value a text
+      const text = (p: LngLat) => ({ longitude: String(p.longitude), latitude: String(p.latitude) });
+      const body = JSON.stringify({ id, type, start: text(toService(start)), end: text(toService(end)) });
+      getJson({ method: 'POST', url: `${base}/route`, headers: { 'Content-Type': 'application/json' }, body }).then(
+        (g) => {
+          if (!open || id !== latestRoute) return;
+          const path = Array.isArray(g?.path) ? (g!.path as unknown[]).map(readPoint).filter((p): p is LngLat => p !== null).map(fromService) : [];
+          if (!g || g.status !== 'ok' || path.length < 2) {
+            draw((e) => e.clearRoute());
+            opts.onRoute?.(null);
+            return;
+          }
+          const summary: RouteSummary = { id, type, distance: num(g.distance) ?? 0, duration: num(g.duration) ?? 0 };
+          draw((e) => {
+            e.showRoute(path, start, end);
+            el.dataset.route = id;
+            el.dataset.routeType = type;
+            opts.onRoute?.(summary);
+          });
+        },
+        () => {
+          if (open && id === latestRoute) opts.onRoute?.(null);
+        },
+      );
+    },
+    close() {
+      if (!open) return;
+      open = false;
+      waiting.length = 0;
+      engine?.remove();
+      el.remove();
+    },
+  };
+  return view;
+}

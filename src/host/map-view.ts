@@ -1,0 +1,158 @@
+// The map view of the host: a map placed over a window at a rectangle, the
+// phone's location, geocoding of an address and route planning, with the
+// planned route drawn as a line. In the browser (src/host/browser-map.ts)
+// the location is the browser's geolocation, the geocoder and route planner
+// are the services at the setting mapServiceUrl ("/geocode", "/route"), and
+// the map is drawn with Leaflet over the raster tiles of mapTileUrl. All of
+// it is loaded when the first map opens, never with the start-up: this
+// module holds only the types and the stand-in that waits for it.
+//
+// Coordinates are longitude and latitude in decimal degrees, in the datum of
+// the map services and the tiles (the stand-in's: WGS-84, like the browser's
+// geolocation). A deployment whose services use another datum converts in
+// toService/fromService of src/host/browser-map.ts, never in the screens.
+
+import type { HttpTransport } from './http';
+import type { EngineLoader } from './browser-map';
+
+export interface MapRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface LngLat {
+  longitude: number;
+  latitude: number;
+}
+
+/** What a drawn route came to. */
+export interface RouteSummary {
+  /** The route request's "id". */
+  id: string;
+  /** The route request's "type": "0" by car, "1" public transport, "2" on foot. */
+  type: string;
+  /** Metres. */
+  distance: number;
+  /** Seconds. */
+  duration: number;
+}
+
+export type LocationFailure = 'denied' | 'unavailable' | 'timeout';
+
+export interface MapCallbacks {
+  /** The one result of getCurrentLocation: JSON text with "longitude" and "latitude". */
+  onLocation(json: string): void;
+  /** getCurrentLocation had no result: refused, unavailable or not answered in time. */
+  onLocationFailed(reason: LocationFailure): void;
+  /** One result per geocode call, in the order of the calls: JSON text with "longitude" and "latitude", or null when not found. */
+  onGeocode(json: string | null): void;
+  /** A reverse-geocoding result (the browser's map gives none). */
+  onReverseGeocode?(json: string): void;
+  /** The route of the latest planRoute call is drawn (null: the planner found none). Earlier calls' routes are dropped. */
+  onRoute?(summary: RouteSummary | null): void;
+}
+
+export interface MapOpenOptions extends MapCallbacks {
+  /** The window element the map is placed over. */
+  container: HTMLElement;
+  rect: MapRect;
+  /** The first centre, as the settings hold it (decimal-degree texts). */
+  center: { longitude: string; latitude: string };
+  /** The raster tiles' address template with {z}, {x} and {y}; "" for none. */
+  tileUrl: string;
+  /** The base of "/geocode" and "/route". */
+  serviceUrl: string;
+}
+
+export interface MapView {
+  place(rect: MapRect): void;
+  getCurrentLocation(): void;
+  setCenter(longitude: number | string, latitude: number | string): void;
+  /** 1 marks the user's position (from the last location result), 0 takes the mark away. */
+  showMyLocation(on: number): void;
+  setZoomLevel(level: number): void;
+  /** request: JSON text with "city" and "address". */
+  geocode(request: string): void;
+  /** request: JSON text with "id", "type", "start" and "end" (objects with "longitude" and "latitude"). */
+  planRoute(request: string): void;
+  /** Takes the map away; later results are dropped. */
+  close(): void;
+}
+
+export interface MapHost {
+  open(o: MapOpenOptions): MapView;
+}
+
+/** How long the location may take before it counts as not to be had. */
+export const LOCATION_TIMEOUT_MS = 10_000;
+
+/** What the drawing needs of a map library (src/host/leaflet-map.ts). */
+export interface MapEngine {
+  resize(): void;
+  setCenter(p: LngLat): void;
+  setZoom(level: number): void;
+  showMe(p: LngLat | null): void;
+  showShop(p: LngLat): void;
+  /** Draws the route's line, marks both ends and fits it all into view. */
+  showRoute(path: LngLat[], start: LngLat, end: LngLat): void;
+  clearRoute(): void;
+  remove(): void;
+}
+
+export function num(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A point from an object with "longitude" and "latitude" (numbers or decimal texts), or null. */
+export function readPoint(v: unknown): LngLat | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const o = v as Record<string, unknown>;
+  const longitude = num(o.longitude);
+  const latitude = num(o.latitude);
+  if (longitude === null || latitude === null || Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return null;
+  return { longitude, latitude };
+}
+
+export interface BrowserMapOptions {
+  win: Window;
+  http: HttpTransport;
+  /** The map library; Leaflet loaded on demand unless given. */
+  engine?: EngineLoader;
+}
+
+const OPS = ['place', 'getCurrentLocation', 'setCenter', 'showMyLocation', 'setZoomLevel', 'geocode', 'planRoute'] as const;
+
+/** The browser's map views: each takes the calls made before the map's code has loaded, in order. */
+export function browserMapHost(o: BrowserMapOptions): MapHost {
+  return {
+    open(opts) {
+      const early: Array<[(typeof OPS)[number], unknown[]]> = [];
+      let real: MapView | null = null;
+      let closed = false;
+      import('./browser-map').then(
+        (m) => {
+          if (closed) return;
+          real = m.openBrowserMap(o, opts);
+          for (const [op, args] of early.splice(0)) (real[op] as (...a: unknown[]) => void)(...args);
+        },
+        (e) => console.error('the map could not be loaded', e),
+      );
+      const view = {
+        close() {
+          closed = true;
+          real?.close();
+        },
+      } as MapView;
+      for (const op of OPS) {
+        (view as unknown as Record<string, unknown>)[op] = (...args: unknown[]) => {
+          if (real) (real[op] as (...a: unknown[]) => void)(...args);
+          else early.push([op, args]);
+        };
+      }
+      return view;
+    },
+  };
+}
