@@ -112,6 +112,10 @@ await (await import('../bench/board.mjs')).runBoardBench({ executablePath, runs:
 const route = spawnSync(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'bench', 'route.bench.ts'), ...args], { stdio: 'inherit' });
 if (route.status !== 0) process.exitCode = route.status ?? 1;
 
+// The columns' figures: the picture gallery and the video list (bench/columns-bench.mjs).
+const { runColumnsBench, printColumnsBench } = await import('../bench/columns-bench.mjs');
+printColumnsBench(await runColumnsBench());
+
 // The services: the job list and the sub-app start (bench/services.bench.ts), with its own build, stand-in and browser.
 const services = spawnSync(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'bench', 'services.bench.ts'), ...args], {
   stdio: 'inherit',

@@ -370,7 +370,38 @@ add('image/aimage/sSina.png', 96, 96, badge(SINA, eyeGlyph(SINA), 0.82));
 add('image/aimage/cQQ.png', 96, 96, badge(QQ, penguinGlyph(), 0.95));
 add('image/aimage/sQQ.png', 96, 96, badge(QQ, penguinGlyph(), 0.82));
 
+// The video detail's play picture: a film frame over a county scene with a play button
+add('image/aimage/play-video.png', 640, 360, svg(640, 360, `
+  <rect width="640" height="360" fill="url(#sky)"/>
+  <circle cx="470" cy="96" r="38" fill="#ffd27a" opacity=".9"/>
+  <path d="M0 230 C90 170 170 160 260 200 S420 150 520 175 S610 190 640 170 V360 H0z" fill="#4e9a78"/>
+  <path d="M0 270 C120 225 230 240 330 262 S520 230 640 250 V360 H0z" fill="#2f7a5a"/>
+  <path d="M0 318 C160 296 300 310 420 322 S580 306 640 312 V360 H0z" fill="#1f5e45"/>
+  <rect width="640" height="360" fill="#000000" opacity=".28"/>
+  <circle cx="320" cy="180" r="62" fill="#ffffff" opacity=".92"/>
+  <path d="M300 146 L360 180 L300 214z" fill="#0e7a54"/>
+  <rect x="0" y="0" width="640" height="18" fill="#1b1b1b"/><rect x="0" y="342" width="640" height="18" fill="#1b1b1b"/>
+  ${Array.from({ length: 16 }, (_, i) => `<rect x="${14 + i * 40}" y="5" width="16" height="8" rx="2" fill="#e9e9e9"/><rect x="${14 + i * 40}" y="347" width="16" height="8" rx="2" fill="#e9e9e9"/>`).join('')}`,
+  `<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#9fd3f0"/><stop offset="1" stop-color="#e7f4ea"/></linearGradient>`), false);
+
+// The advert detail's fixed commenter avatar
+add('bheadDetail_content/css/myImg/user1.png', 120, 120, avatar('#e3f0fb', '#8fb4d6'));
+
+// Study menu icons: a coloured disc with the category's glyph
+const studyIcon = (bg, name) => svg(96, 96, `
+  <circle cx="48" cy="48" r="48" fill="${bg}"/>
+  ${icon(name, { x: 22, y: 22, size: 52, color: C.white, stroke: 2 })}`);
+add('image/study/english.png', 96, 96, studyIcon('#3a72cf', 'chat'));
+add('image/study/encyclopedia.png', 96, 96, studyIcon('#1ea5b5', 'info'));
+add('image/study/poetry.png', 96, 96, studyIcon('#c2410c', 'pencil'));
+add('image/study/fiction.png', 96, 96, studyIcon('#7a66d6', 'book'));
+add('image/study/history.png', 96, 96, studyIcon('#8a6a2f', 'flag'));
+add('image/study/affairs.png', 96, 96, studyIcon('#0e7a54', 'government'));
+
 // ---------------------------------------------------------------- render
+// `node scripts/draw-images.mjs name ...` draws only the pictures whose path holds one of the names.
+const only = process.argv.slice(2);
+if (only.length) pictures.splice(0, pictures.length, ...pictures.filter((p) => only.some((n) => p.file.includes(n))));
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Db } from './db.js';
 import { UPLOAD_DIR } from './db.js';
 import { sql } from './cms/context.js';
-import { PictureCache, type Drawing } from './pictures.js';
+import { PictureCache, isScene, scenePicture, type Drawing, type SceneDrawing } from './pictures.js';
 import { newId } from './util/random.js';
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
@@ -52,7 +52,12 @@ export function sendFile(db: Db, dataDir: string, id: string, reply: FastifyRepl
   if (!row) return false;
   reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').type(row.mime);
   if (row.kind === 'seed' && row.drawing) {
-    reply.send(pictures.get(row.id, JSON.parse(row.drawing) as Drawing));
+    const drawing = JSON.parse(row.drawing) as Drawing | SceneDrawing;
+    if (isScene(drawing)) {
+      const b = scenePicture(drawing.scene);
+      if (!b) return false;
+      reply.send(b);
+    } else reply.send(pictures.get(row.id, drawing));
     return true;
   }
   const p = join(dataDir, UPLOAD_DIR, row.id);

@@ -1,5 +1,8 @@
 // The seeded pictures, drawn on request from a small description kept in the
 // files table, so seeding stays quick and the database small.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { encodePng } from './util/png.js';
 
 export type PictureStyle = 'hills' | 'bands' | 'sun' | 'grid' | 'avatar' | 'icon';
@@ -88,6 +91,32 @@ export function drawPicture(drawing: Drawing): Buffer {
     }
   }
   return encodePng(w, h, px);
+}
+
+/** A seeded picture of the county: one of the illustrations of server/assets/pictures. */
+export interface SceneDrawing {
+  scene: string;
+}
+
+const SCENE = /^[a-z0-9-]{1,40}$/;
+const SCENE_DIR = join(dirname(fileURLToPath(import.meta.url)), 'assets', 'pictures');
+const scenes = new Map<string, Buffer>();
+
+export function isScene(d: unknown): d is SceneDrawing {
+  return typeof d === 'object' && d !== null && typeof (d as SceneDrawing).scene === 'string';
+}
+
+/** The illustration's bytes (WebP), read once; undefined for an unknown name. */
+export function scenePicture(name: string): Buffer | undefined {
+  if (!SCENE.test(name)) return undefined;
+  let b = scenes.get(name);
+  if (!b) {
+    const file = join(SCENE_DIR, `${name}.webp`);
+    if (!existsSync(file)) return undefined;
+    b = readFileSync(file);
+    scenes.set(name, b);
+  }
+  return b;
 }
 
 /** Drawn pictures, kept once drawn; a small bound keeps the memory low. */

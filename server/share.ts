@@ -6,8 +6,15 @@ import { sql, expandLinks, type Links } from './cms/context.js';
 import { escapeHtml, page } from './html.js';
 import { localText } from './util/time.js';
 import type { FastifyRequest } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export const ARTICLE_PAGE = '/cms/Article_detail.html';
+/** The one demonstration video every video article's page plays. */
+export const VIDEO_PATH = '/media/chengling-seasons.webm';
+const VIDEO_FILE = join(dirname(fileURLToPath(import.meta.url)), 'assets', 'chengling-seasons.webm');
+let video: Buffer | null = null;
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -30,20 +37,20 @@ ${expandLinks(row.chapter, deps.links(req))}
     return page(row.title, body);
   });
 
+  app.get(VIDEO_PATH, async (_req, reply) => {
+    video ??= readFileSync(VIDEO_FILE);
+    return reply.type('video/webm').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').send(video);
+  });
+
   app.get<{ Params: { id: string } }>('/media/videos/:id', async (req, reply) => {
     const row = sql(deps.db, 'SELECT title FROM news WHERE news_id = ?').get(req.params.id) as { title: string } | undefined;
     reply.type('text/html; charset=utf-8').header('X-Content-Type-Options', 'nosniff');
     if (!row) return reply.code(404).send(page('视频不存在', '<h1>视频不存在</h1>'));
-    // no real footage in the stand-in: a moving picture stands in for it
+    // the column's demonstration video, made by scripts/record-video.mjs
     const body = `<h1>${escapeHtml(row.title)}</h1>
-<canvas id="v" width="640" height="360" style="width:100%;background:#000"></canvas>
-<p class="meta">演示视频</p>
-<script>
-const c=document.getElementById('v').getContext('2d');let t=0;
-(function f(){t+=1;const g=c.createLinearGradient(0,0,640,360);g.addColorStop(0,'hsl('+(t%360)+',60%,55%)');g.addColorStop(1,'hsl('+((t+120)%360)+',60%,35%)');
-c.fillStyle=g;c.fillRect(0,0,640,360);c.fillStyle='rgba(255,255,255,.85)';c.beginPath();c.arc(320+200*Math.sin(t/40),180+80*Math.cos(t/55),30,0,7);c.fill();
-c.font='20px sans-serif';c.fillText(new Date().toLocaleTimeString(),20,340);requestAnimationFrame(f)})();
-</script>`;
+<video src="${VIDEO_PATH}" controls autoplay muted playsinline loop preload="auto" width="640" height="360"
+  style="display:block;width:100%;height:auto;aspect-ratio:16/9;background:#000"></video>
+<p class="meta">澄岭县融媒体中心 出品</p>`;
     return page(row.title, body);
   });
 }

@@ -3,6 +3,7 @@ import type { Db } from '../db.js';
 import type { SeedRandom } from '../util/random.js';
 import type { PictureMaker } from './pictures.js';
 import type { SeedUsers } from './users.js';
+import { ADVERT_COMMENTS, ADVERTS, COLUMN_TEMPLATES, fillSlots, slots, type ColumnArticle } from './columns.js';
 import { BODY_SENTENCES, CLASS_TITLES, COMMENTS, DEPARTMENTS, GIVEN, LEADS, SOURCES, SUMMARIES, SURNAMES, TOWNS, VILLAGES } from './text.js';
 
 export const VIDEO_CLASS = 'E14d7a9de6409174';
@@ -44,6 +45,13 @@ function chapter(rnd: SeedRandom, cls: string, pictures: string[]): string {
   }
   if (rnd.chance(0.15)) parts.push('<p>更多信息请访问<a href="https://www.example.invalid/chengling">澄岭县人民政府网站</a>。</p>');
   return parts.join('\n');
+}
+
+/** The first sentence of the first paragraph that is not a salutation. */
+function summaryOf(paras: string[]): string {
+  const plain = paras.map((p) => p.replace(/<[^>]+>/g, '')).find((p) => !p.endsWith('：')) ?? '';
+  const end = plain.indexOf('。');
+  return end > 0 ? plain.slice(0, end + 1) : plain;
 }
 
 interface Article {
@@ -99,14 +107,72 @@ export function seedNews(db: Db, rnd: SeedRandom, pics: PictureMaker, users: See
     articles.push({ newsId, cls, advert, title });
   };
 
+  // The columns, study categories, pictures, videos and adverts have texts of their own.
+  const VIDEO_FREE = new Set([4, 9, 14]);
+  const titles = new Set<string>();
+  const addColumnArticle = (cls: string, advert: boolean, idx: number, rlsTime: number, spec: ColumnArticle, pass: number, comments?: string[]) => {
+    const short = advert ? 'ad' : cls === VIDEO_CLASS ? 'v' : cls;
+    const newsId = `n${short}${String(idx).padStart(3, '0')}`;
+    // another place or name where the title was taken already
+    let sl = slots(rnd);
+    for (let k = 0; k < 8 && titles.has(fillSlots(spec.title, sl)); k++) sl = slots(rnd);
+    let title = fillSlots(spec.title, sl);
+    if (titles.has(title)) title += `（${['', '二', '三'][Math.max(1, pass)]}）`;
+    titles.add(title);
+    // about one in four gallery entries has no picture
+    const scenes = cls === '16' && idx % 4 === 0 ? [] : spec.scenes;
+    const pictures = scenes.map((name) => pics.scene(name));
+    const attachments: { attcId: string; attcTypeId: string }[] = pictures.map((attcId) => ({ attcId, attcTypeId: '01' }));
+    if (cls === VIDEO_CLASS && !VIDEO_FREE.has(idx)) {
+      // the video first, after the picture, or last after a document
+      const video = { attcId: `@origin/media/videos/${newsId}`, attcTypeId: '03' };
+      if (idx % 3 === 0) attachments.unshift(video);
+      else if (idx % 3 === 1) attachments.splice(Math.min(1, attachments.length), 0, video);
+      else attachments.push({ attcId: `doc${newsId}`, attcTypeId: '02' }, video);
+    }
+    const paras = spec.body.map((b) => fillSlots(b, sl));
+    const alt = title.replace(/[&"<>]/g, '');
+    const html = paras.map((b, k) => {
+      const p = advert ? b : `<p>${b}</p>`;
+      return k === 0 && pictures[0] ? `${p}\n<p style="text-align:center;"><img src="@files/${pictures[0]}" alt="${alt}" width="640" height="400" /></p>` : p;
+    });
+    for (const extra of pictures.slice(1)) html.push(`<p style="text-align:center;"><img src="@files/${extra}" alt="${alt}" width="640" height="400" /></p>`);
+    const words = comments ?? (rnd.chance(0.2) ? [] : Array.from({ length: rnd.int(1, 8) }, () => rnd.pick(COMMENTS)));
+    insNews.run(
+      newsId, `o${short}${String(idx).padStart(3, '0')}`, advert ? '' : cls, advert ? 1 : 0, title,
+      summaryOf(paras), spec.source ?? rnd.pick(SOURCES), rlsTime,
+      html.join('\n'), JSON.stringify(attachments), rnd.int(20, 5000), words.length, rnd.int(0, 180),
+    );
+    words.forEach((content, k) => {
+      const age = COMMENT_AGES[(k + idx) % COMMENT_AGES.length] + rnd.int(0, 50) * 1000;
+      const at = Math.max(rlsTime + 10 * MIN + k * MIN, now - age);
+      insComment.run(`w${String(wordNo++).padStart(6, '0')}`, '28', newsId, rnd.pick(users.all), content, Math.min(at, now - MIN));
+    });
+    articles.push({ newsId, cls, advert, title });
+  };
+
   const classes = [...Array.from({ length: 16 }, (_, i) => String(i + 1).padStart(2, '0')), VIDEO_CLASS];
   for (const cls of classes) {
+    const templates = COLUMN_TEMPLATES[cls];
+    if (templates) {
+      // a template with places or names in its title serves again with others
+      const gallery = cls === '16';
+      const government = ['01', '02', '03', '04'].includes(cls);
+      const passes = (t: ColumnArticle) => (/\{/.test(t.title) ? (gallery || government ? 3 : 2) : gallery ? 2 : 1);
+      const list = [0, 1, 2].flatMap((pass) => templates.filter((t) => pass < passes(t)).map((t) => ({ t, pass })));
+      // the first of each template in order, then the others mixed among them by time
+      const rest = rnd.sample(list.slice(templates.length), list.length - templates.length);
+      list.splice(templates.length, list.length, ...rest);
+      const times = list.map(() => now - rnd.int(2 * 60, 150 * 24 * 60) * MIN).sort((a, b) => b - a);
+      list.forEach(({ t, pass }, i) => addColumnArticle(cls, false, i + 1, times[i], t, pass));
+      continue;
+    }
     const count = rnd.int(32, 36);
     // newest first: the first article is a couple of hours old, the last a few months
     const times = Array.from({ length: count }, () => now - rnd.int(2 * 60, 150 * 24 * 60) * MIN).sort((a, b) => b - a);
     times.forEach((t, i) => addArticle(cls, false, i + 1, t));
   }
-  for (let i = 1; i <= 4; i++) addArticle('', true, i, now - i * 2 * DAY);
+  ADVERTS.forEach((a, i) => addColumnArticle('', true, i + 1, now - (i + 1) * 2 * DAY, a, 0, ADVERT_COMMENTS[i]));
 
   // the demo account has collected twelve articles and liked a few
   const picks = rnd.sample(articles.filter((a) => !a.advert), 12);

@@ -14,8 +14,10 @@ const STYLES: PictureStyle[] = ['hills', 'hills', 'sun', 'bands', 'grid'];
 export class PictureMaker {
   private n = 1;
   private insert;
+  private insertScene;
   constructor(private db: Db, private rnd: SeedRandom, private at: number) {
     this.insert = db.prepare("INSERT INTO files(id, kind, mime, drawing, created_at) VALUES (?, 'seed', 'image/png', ?, ?)");
+    this.insertScene = db.prepare("INSERT INTO files(id, kind, mime, drawing, created_at) VALUES (?, 'seed', 'image/webp', ?, ?)");
     this.add(SAMPLE_SHARE_PICTURE, { w: 300, h: 300, style: 'icon', hue: 28, seed: 1 });
   }
 
@@ -29,6 +31,13 @@ export class PictureMaker {
     const [w, h] = size ?? this.rnd.pick(SIZES);
     const id = `pic${String(this.n++).padStart(4, '0')}`;
     return this.add(id, { w, h, style: style ?? this.rnd.pick(STYLES), hue: this.rnd.int(0, 359), seed: this.rnd.int(1, 9999) });
+  }
+
+  /** An illustration of the county (server/assets/pictures/<name>.webp). */
+  scene(name: string): string {
+    const id = `pic${String(this.n++).padStart(4, '0')}`;
+    this.insertScene.run(id, JSON.stringify({ scene: name }), this.at);
+    return id;
   }
 
   avatar(): string {

@@ -28,11 +28,31 @@ export function headerHeight(root: HTMLElement): number {
 }
 
 /**
+ * The right corner of a header that closes the window as the back control
+ * does: empty and invisible, and left out of the accessibility tree, where
+ * the back control already stands for it.
+ */
+export function closingCorner(onBack: () => void): TemplateResult {
+  return html`<button type="button" class="header-corner" tabindex="-1" aria-hidden="true" @click=${onBack}></button>`;
+}
+
+export interface StandardWindowOptions {
+  /** The header's right corner closes the window too. */
+  rightCloses?: boolean;
+}
+
+/**
  * A window of the common form: header with back control and title, and the
  * body frame showing "<screen>_content" (or the given screen) under it.
  */
-export function standardWindow(ctx: ScreenContext, title: string, body: string | null = `${ctx.screen}_content`): ScreenHandle {
-  render(headerTemplate({ title, onBack: () => ctx.app.closeWindow(ctx.window.name) }), ctx.root);
+export function standardWindow(
+  ctx: ScreenContext,
+  title: string,
+  body: string | null = `${ctx.screen}_content`,
+  o: StandardWindowOptions = {},
+): ScreenHandle {
+  const onBack = () => ctx.app.closeWindow(ctx.window.name);
+  render(headerTemplate({ title, onBack, right: o.rightCloses ? closingCorner(onBack) : null }), ctx.root);
   if (body) {
     const place = () => ({ left: 0, top: headerHeight(ctx.root) });
     ctx.window.openFrame('content', body, place());

@@ -14,14 +14,29 @@ export interface Device {
   info(item: number): Promise<string>;
   /** Opens the dialler with the number filled in; the user places the call. */
   dial(phoneNumber: string): void;
-  /** Hands an address to another application of the phone. */
-  openUrl(url: string): void;
+  /**
+   * Hands a web address (http: or https:) to another application of the
+   * phone; in the browser a new browsing context without an opener. Any
+   * other address opens nothing. True when the address was handed on.
+   */
+  openUrl(url: string): boolean;
   isAndroid(): boolean;
   screenSize(): ScreenSize;
   /** The host's debug log. */
   log(...parts: unknown[]): void;
   /** Lets the user choose a picture; null when nothing was chosen. */
   pickPicture(source: PictureSource): Promise<File | null>;
+}
+
+/** The address as an absolute http: or https: URL, or null for any other. */
+export function webAddress(url: string): string | null {
+  if (typeof url !== 'string' || !/^https?:\/\//i.test(url.trim())) return null;
+  try {
+    const u = new URL(url.trim());
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The host's own store key for the browser's device id. */
@@ -55,8 +70,10 @@ export function browserDevice(win: Window, storage: KeyValueStorage): Device {
       a.click();
     },
     openUrl(url) {
-      if (!/^https?:\/\//i.test(url)) return;
-      win.open(url, '_blank', 'noopener');
+      const address = webAddress(url);
+      if (address === null) return false;
+      win.open(address, '_blank', 'noopener');
+      return true;
     },
     isAndroid() {
       return /android/i.test(win.navigator.userAgent);

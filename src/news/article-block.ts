@@ -21,10 +21,20 @@ export function articleHead(a: ArticleHead): TemplateResult {
 export const LIKE_ICON = 'image/aimage/pointofPraise01.png';
 export const LIKED_ICON = 'image/aimage/praised.png';
 
+let likeCounts = 0;
+
+/**
+ * The like button, named "点赞". Its count is its description: the text
+ * stays in the button for assistive technology, and the figure seen is
+ * drawn from it by the style sheet, so the visible label never differs
+ * from the name.
+ */
 export function likeButton(liked: boolean, count: number, onTap: () => void): TemplateResult {
+  const id = `like-count-${++likeCounts}`;
   return html`<div class="like-box">
-    <button type="button" class="like-button" aria-label="点赞" aria-pressed=${liked ? 'true' : 'false'} @click=${onTap}>
-      <img src=${liked ? LIKED_ICON : LIKE_ICON} alt="" width="22" height="22" /><span class="like-count">${count}</span>
+    <button type="button" class="like-button" aria-label="点赞" aria-describedby=${id} aria-pressed=${liked ? 'true' : 'false'}
+      data-count=${count} @click=${onTap}>
+      <img src=${liked ? LIKED_ICON : LIKE_ICON} alt="" width="22" height="22" /><span class="like-count" id=${id}>${count}</span>
     </button>
   </div>`;
 }

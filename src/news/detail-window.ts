@@ -9,7 +9,7 @@ import { HEADER_FALLBACK_HEIGHT } from '../core/header';
 import type { EventName } from '../core/events';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
 import { closePictureViewer } from './picture-viewer';
-import type { CommentInput } from './reactions';
+import { pinglun as postComment, sendComment, type CommentInput } from './reactions';
 import './detail.css';
 
 export const FOOTER_FALLBACK_HEIGHT = 50;
@@ -70,4 +70,16 @@ export function detailWindow(ctx: ScreenContext, o: DetailWindowOptions): { hand
   // Back closes a picture shown full screen before the window.
   const back = () => void (closePictureViewer() || ctx.events.publish(o.closeEvent));
   return { handle: { back }, input };
+}
+
+/**
+ * A detail window on an article of the CMS: the comment footer posts to the
+ * article the window opened with (its "newsId" read at start); `pinglun` is
+ * its operation.
+ */
+export function startDetailWindow(ctx: ScreenContext, o: Omit<DetailWindowOptions, 'onSend'>): ScreenHandle {
+  const newsId = ctx.store.get('newsId') ?? '';
+  const { handle, input } = detailWindow(ctx, { ...o, onSend: (i) => sendComment(ctx, newsId, i) });
+  const pinglun = (i: CommentInput = input) => postComment(ctx, newsId, i);
+  return { ...handle, ops: { pinglun } };
 }

@@ -1,13 +1,16 @@
-// A news channel's body: a list area only, running the shared
-// news list with the channel's class code.
+// A list page of one news class: a list area only, running the shared
+// news list with the class code; a tapped row stores its "newsId" and opens
+// the detail window (the article detail unless the page says another).
+// The news channels, the government columns, the study categories and the
+// videos are such pages.
 
 import type { ScreenContext, ScreenHandle } from '../core/screen';
 import { listOps, startPagedNewsList } from './paged-news-list';
 
-export function startChannel(ctx: ScreenContext, cls: string): ScreenHandle {
+export function startChannel(ctx: ScreenContext, cls: string, detail: 'aNewsDetail' | 'bVideoDetail' = 'aNewsDetail'): ScreenHandle {
   const opendetail = (newsId: string) => {
     ctx.store.set('newsId', newsId);
-    ctx.app.openWindow('aNewsDetail', 'aNewsDetail', 10);
+    ctx.app.openWindow(detail, detail, 10);
   };
   const list = startPagedNewsList(ctx, cls, opendetail);
   return { ops: listOps(list, opendetail) };

@@ -102,6 +102,20 @@ export function like(ctx: ScreenContext, newsId: string, onLiked: () => void): v
   });
 }
 
+/**
+ * The video detail's like: shown at once, before the service answers; the
+ * reply is not looked at and nothing is undone. A second tap only says so.
+ */
+export function likeOptimistic(ctx: ScreenContext, newsId: string, onLiked: () => void): void {
+  if (ctx.store.num('hasPraised') === 1) {
+    ctx.toast.text('你已经点过赞了', 1500);
+    return;
+  }
+  ctx.store.set('hasPraised', 1);
+  onLiked();
+  ctx.cms.post(entityOperationRequest(OPR_LIKE, articleRef(newsId)), TIMEOUT_LONG, () => {});
+}
+
 /** The comment input of a detail window's footer. */
 export interface CommentInput {
   value(): string;

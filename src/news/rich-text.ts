@@ -4,7 +4,9 @@
 // names either, so a body cannot dress itself in the app's own dialogs,
 // overlays or footer), then made to take the screen's own style: inline
 // styles gone, links inert, non-breaking spaces removed, pictures loaded
-// lazily. The sanitiser is loaded on first use, out of the start-up bundle.
+// lazily. An advert's body may keep its inline styles (and nothing else of
+// the above); the screen then draws it in a box that contains them. The
+// sanitiser is loaded on first use, out of the start-up bundle.
 
 import type { Config, DOMPurify } from 'dompurify';
 
@@ -22,6 +24,9 @@ const CONFIG: Config = {
 
 const URL_ATTRS = ['src', 'href', 'poster', 'xlink:href', 'cite', 'data'];
 const PICTURE_DATA = /^\s*data:image\/[a-z0-9.+-]+[;,]/i;
+
+/** The same, keeping the inline styles (drawn in a box that contains them). */
+const STYLED_CONFIG: Config = { ...CONFIG, FORBID_ATTR: CONFIG.FORBID_ATTR!.filter((a) => a !== 'style') };
 
 let loading: Promise<DOMPurify> | null = null;
 
@@ -53,11 +58,16 @@ function removeNbsp(root: Node): void {
   }
 }
 
+export interface RichTextOptions {
+  /** Keep the body's inline styles; the screen must draw it in a box with `contain: layout paint`. */
+  keepStyles?: boolean;
+}
+
 /** The body ready to draw: sanitised, styled by the screen, links inert. */
-export async function richText(chapter: unknown, win: Window & typeof globalThis = window): Promise<DocumentFragment> {
+export async function richText(chapter: unknown, win: Window & typeof globalThis = window, o: RichTextOptions = {}): Promise<DocumentFragment> {
   const purify = await loadSanitiser(win);
   const source = typeof chapter === 'string' ? chapter : '';
-  const frag = purify.sanitize(source, CONFIG) as unknown as DocumentFragment;
+  const frag = purify.sanitize(source, o.keepStyles ? STYLED_CONFIG : CONFIG) as unknown as DocumentFragment;
   for (const a of frag.querySelectorAll('a, area')) {
     a.removeAttribute('href');
     a.classList.add('rich-link');

@@ -5,9 +5,9 @@
 import { describe, expect, it } from 'vitest';
 import { richText } from '../../src/news/rich-text';
 
-async function html(chapter: unknown): Promise<HTMLElement> {
+async function html(chapter: unknown, keepStyles = false): Promise<HTMLElement> {
   const box = document.createElement('div');
-  box.append(await richText(chapter));
+  box.append(await richText(chapter, window, { keepStyles }));
   return box;
 }
 
@@ -51,6 +51,17 @@ describe('rich-text body', () => {
     const links = [...box.querySelectorAll('a')];
     expect(links.map((a) => a.textContent)).toEqual(['脚本链接', '外部链接', '数据链接']);
     expect(links.every((a) => !a.hasAttribute('href') && !a.hasAttribute('target'))).toBe(true);
+  });
+
+  it('an advert body keeps its inline styles and nothing else of a hostile body', async () => {
+    const box = await html(HOSTILE, true);
+    expect(box.querySelectorAll('script, iframe, frame, form, input, button, svg, object, embed, style').length).toBe(0);
+    expect(box.querySelector('p')!.getAttribute('style')).toBe('font-size:40px;color:red');
+    expect(box.querySelector('p')!.hasAttribute('onclick')).toBe(false);
+    expect(box.querySelector('span')!.getAttribute('style')).toBe('line-height:3');
+    expect([...box.querySelectorAll('a')].every((a) => !a.hasAttribute('href'))).toBe(true);
+    expect(box.querySelectorAll('[class]:not(.rich-link)').length).toBe(0);
+    expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
   });
 
   it("cannot take the app's own looks: the body's class names are dropped", async () => {

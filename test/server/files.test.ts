@@ -19,7 +19,7 @@ function upload(data: Buffer, field = 'inputName') {
 
 describe('file service', () => {
   it('serves seeded pictures of several sizes as PNG, with nosniff', async () => {
-    const rows = (await s.cms('CMS-NEWS-0001', newsQuery({ newsClsId: '16', rowCnt: '30' }))).body.info.list;
+    const rows = (await s.cms('CMS-NEWS-0001', newsQuery({ newsClsId: '05', rowCnt: '30' }))).body.info.list;
     const ids = rows.flatMap((r: any) => r.attachment.filter((a: any) => a.attcTypeId === '01').map((a: any) => a.attcId)).slice(0, 8);
     const sizes = new Set<string>();
     for (const id of ids) {
@@ -31,6 +31,18 @@ describe('file service', () => {
       sizes.add(`${b.readUInt32BE(16)}x${b.readUInt32BE(20)}`);
     }
     expect(sizes.size).toBeGreaterThan(1);
+  });
+
+  it('serves the illustrations of the gallery and the specialties as WebP, with nosniff', async () => {
+    for (const cls of ['15', '16']) {
+      const rows = (await s.cms('CMS-NEWS-0001', newsQuery({ newsClsId: cls }))).body.info.list;
+      const id = rows.flatMap((r: any) => r.attachment.filter((a: any) => a.attcTypeId === '01').map((a: any) => a.attcId))[0];
+      const res = await fetch(`${s.base}${FILES}/${id}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/webp');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(sniffPicture(Buffer.from(await res.arrayBuffer()))).toBe('image/webp');
+    }
   });
 
   it('stores an upload under its own id and serves it back; the id is the piece after the seventh "/"', async () => {

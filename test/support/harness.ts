@@ -4,7 +4,7 @@
 import { vi } from 'vitest';
 import { boot, type App } from '../../src/core/app';
 import { memoryStorage, type KeyValueStorage } from '../../src/host/storage';
-import type { Device, PictureSource } from '../../src/host/device';
+import { webAddress, type Device, type PictureSource } from '../../src/host/device';
 import type { HistoryPort } from '../../src/host/history';
 import type { Settings } from '../../src/core/settings';
 import type { StoreKey } from '../../src/core/store';
@@ -35,7 +35,12 @@ export class FakeDevice implements Device {
     });
   }
   dial(n: string) { this.dialled.push(n); }
-  openUrl(u: string) { this.opened.push(u); }
+  /** Hands on web addresses only, as the browser's device does. */
+  openUrl(u: string) {
+    const a = webAddress(u);
+    if (a !== null) this.opened.push(a);
+    return a !== null;
+  }
   isAndroid() { return this.android; }
   screenSize() { return this.size; }
   log(...p: unknown[]) { this.logs.push(p); }

@@ -1,0 +1,61 @@
+// A window of tabs: the header, a strip of tabs of equal width and the body
+// frame "content" under both with the chosen tab's screen. Every tab tap,
+// the chosen tab's too, closes the frame and opens it anew; the first tab
+// is chosen from the start. The news channels and the government columns
+// are such windows.
+
+import { html, render } from 'lit-html';
+import { headerTemplate, headerHeight } from '../core/header';
+import type { ScreenContext, ScreenHandle } from '../core/screen';
+import './news.css';
+
+export interface Tab {
+  text: string;
+  screen: string;
+}
+
+export interface TabWindowOptions {
+  title: string;
+  /** The accessible name of the tab strip. */
+  label: string;
+  tabs: readonly Tab[];
+}
+
+const TABS_FALLBACK_HEIGHT = 40;
+
+export function tabWindow(ctx: ScreenContext, o: TabWindowOptions): ScreenHandle {
+  let selected = 0;
+
+  const draw = () =>
+    render(
+      html`${headerTemplate({ title: o.title, onBack: () => ctx.app.closeWindow(ctx.window.name) })}
+        <div class="news-tabs" role="tablist" aria-label=${o.label}>
+          ${o.tabs.map(
+            (c, i) => html`<button type="button" role="tab" class="news-tab" aria-selected=${i === selected ? 'true' : 'false'} @click=${() => choose(i)}>${c.text}</button>`,
+          )}
+        </div>`,
+      ctx.root,
+    );
+
+  const top = () => {
+    const tabs = ctx.root.querySelector<HTMLElement>('.news-tabs');
+    const t = tabs ? tabs.getBoundingClientRect().height : 0;
+    return headerHeight(ctx.root) + (t > 0 ? t : TABS_FALLBACK_HEIGHT);
+  };
+
+  const openTab = () => {
+    ctx.window.closeFrame('content');
+    ctx.window.openFrame('content', o.tabs[selected].screen, { left: 0, top: top() });
+  };
+
+  function choose(i: number) {
+    selected = i;
+    draw();
+    openTab();
+  }
+
+  draw();
+  openTab();
+  ctx.window.onResize(() => ctx.window.placeFrame('content', { left: 0, top: top() }));
+  return {};
+}
