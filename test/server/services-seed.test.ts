@@ -47,7 +47,7 @@ describe('seeded services', () => {
       }
     }
     const kinds = new Set<string>();
-    for (const r of all.info.list.slice(0, 4)) {
+    for (const r of all.info.list) {
       const d = await s.cms('CMS-HS-0002', { objectId: r.objectId, entityId: r.entityId });
       kinds.add(Array.isArray(d.body.info.entity.hsHaves) ? 'array' : typeof d.body.info.entity.hsHaves);
     }
