@@ -62,8 +62,9 @@ const browser = await chromium.launch({
 /** Opens the hub and waits until the store list is in (the sub-app manager has the root, the hub its list). */
 async function openHub(page: Page): Promise<void> {
   await page.goto(base);
+  const listed = page.waitForResponse((r) => r.url().includes('/storeIn/store/defaultAppList'));
   await page.getByRole('button', { name: '便民信息' }).click();
-  await page.waitForResponse((r) => r.url().includes('/storeIn/store/defaultAppList'));
+  await listed;
   await page.waitForTimeout(100);
 }
 

@@ -37,12 +37,20 @@ async function axeFindings(page: Page | Frame): Promise<string[]> {
   });
 }
 
-async function openHub(ctx: BrowserContext): Promise<Page> {
-  const page = await ctx.newPage();
+/** Opens the hub in the page and waits until the store list is in (a bill row does nothing before). */
+async function hubWithList(page: Page): Promise<void> {
   await page.goto(session.standIn.url);
+  const listed = page.waitForResponse((r) => r.url().includes('/storeIn/store/defaultAppList'), { timeout: 15000 });
   await page.getByRole('button', { name: '便民信息' }).click();
   await windowsAre(page, ['index', 'bbianming']);
   await expect.poll(() => toastOf(page, 'bbianming').textContent(), { timeout: 10000 }).toBe('加载成功.');
+  await listed;
+  await page.waitForTimeout(50);
+}
+
+async function openHub(ctx: BrowserContext): Promise<Page> {
+  const page = await ctx.newPage();
+  await hubWithList(page);
   return page;
 }
 
@@ -65,8 +73,6 @@ describe('convenience services', () => {
     await shot(page, SUITE, '01-hub');
     expect(await axeFindings(page)).toEqual([]);
 
-    // Wait for the store list before the tap (a tap before it does nothing).
-    await page.waitForTimeout(300);
     await row(page, '水费查询').click();
     await expect.poll(() => toastOf(page, 'bbianming').textContent()).toMatch(/^\d+%$/);
     await shot(page, SUITE, '02-downloading');
@@ -119,10 +125,7 @@ describe('convenience services', () => {
     await windowsAre(page, ['index', 'bbianming']);
 
     // Kept across a restart of the client (IndexedDB): still no second download.
-    await page.goto(session.standIn.url);
-    await page.getByRole('button', { name: '便民信息' }).click();
-    await expect.poll(() => toastOf(page, 'bbianming').textContent(), { timeout: 10000 }).toBe('加载成功.');
-    await page.waitForTimeout(300);
+    await hubWithList(page);
     await row(page, '水费查询').click();
     await windowsAre(page, ['index', 'bbianming', WATER]);
     await page.frameLocator(`[data-window="${WATER}"] iframe`).locator('#no').waitFor();
@@ -140,7 +143,6 @@ describe('convenience services', () => {
       await route.fulfill({ response: res, body });
     });
     const page = await openHub(ctx);
-    await page.waitForTimeout(300);
     await row(page, '电费查询').click();
     const alert = page.getByRole('alertdialog');
     await expect.poll(() => alert.textContent()).toContain('下载失败');
