@@ -2,7 +2,7 @@
 // CHROMIUM_PATH set): the client and the job list page built together into
 // node_modules/.cache/bench-services, served by the stand-in (fresh data
 // folder), measured in headless Chromium at 390x844:
-//   (d) appending page 30 of the job list over appending page 1 (goal <= 1.2);
+//   appending page 30 of the job list over appending page 1 (goal <= 1.2);
 //   the time from the tap on "水费查询" to the sub-app's first paint, on the
 //   first start (download, check, unpack, keep) and on a second start (the
 //   kept copy) and after a restart of the client (the copy kept in
@@ -127,5 +127,5 @@ if (args.includes('--json')) console.log(JSON.stringify(result, null, 2));
 const ok = (good: boolean) => (good ? 'met' : 'NOT met');
 console.log('');
 console.log(`Services bench (Chromium headless, 390x844, stand-in on 127.0.0.1; timer ${result.jobs.isolated ? 'isolated, fine' : 'coarse'})`);
-console.log(`  (d) job list, append page 30 / page 1: ${f(result.jobs.ratio, 2)}  (median ${f(result.jobs.page30Ms)} ms / ${f(result.jobs.page1Ms)} ms over ${runs} runs)  goal <= 1.2: ${ok(result.jobs.ratio <= 1.2)}`);
-console.log(`  (e) tap on 水费查询 to the sub-app's first paint: first start ${f(result.subApp.firstMs, 1)} ms (download, check, unpack, keep), second start ${f(result.subApp.secondMs, 1)} ms (kept copy), after a restart of the client ${f(result.subApp.restartedMs, 1)} ms (kept in IndexedDB); medians of ${starts}`);
+console.log(`  job list, append page 30 / page 1: ${f(result.jobs.ratio, 2)}  (median ${f(result.jobs.page30Ms)} ms / ${f(result.jobs.page1Ms)} ms over ${runs} runs)  goal <= 1.2: ${ok(result.jobs.ratio <= 1.2)}`);
+console.log(`  tap on 水费查询 to the sub-app's first paint: first start ${f(result.subApp.firstMs, 1)} ms (download, check, unpack, keep), second start ${f(result.subApp.secondMs, 1)} ms (kept copy), after a restart of the client ${f(result.subApp.restartedMs, 1)} ms (kept in IndexedDB); medians of ${starts}`);

@@ -86,6 +86,12 @@ describe('reading the news', () => {
     await expect.poll(() => page.locator('[data-window="aNews"] > [role="status"]').textContent()).toBe('没有最新内容！');
     expect(await page.locator(ROWS).count()).toBe(20);
     await shot(page, SUITE, '05-no-newer');
+    // a mouse drag that starts and ends on the first row and is a pull is not a tap on the row
+    await page.waitForTimeout(1600);
+    await pull(page, CHANNEL, 'down', 100, 'mouse');
+    await expect.poll(() => page.locator('[data-window="aNews"] > [role="status"]').textContent()).toBe('没有最新内容！');
+    await page.waitForTimeout(300);
+    expect(await openWindows(page)).toEqual(['index', 'aNews']);
 
     // another tab replaces the channel frame and starts from page 1
     await page.getByRole('tab', { name: '社会新闻' }).click();

@@ -110,20 +110,55 @@ export async function shot(page: Page, suite: string, step: string): Promise<str
   return path;
 }
 
-/** Pulls a frame's scrolling area with the mouse: 'down' at the top, 'up' at the bottom. */
-export async function pull(page: Page, frameSelector: string, direction: 'down' | 'up', distance = 120): Promise<void> {
-  const box = await page.locator(`${frameSelector} .frame-scroll`).first().boundingBox();
+/**
+ * Pulls a frame's scrolling area as a user does: a finger (or, with
+ * `input: 'mouse'`, the mouse) put down on the row nearest the edge and
+ * dragged 'down' at the top or 'up' at the bottom, in small steps.
+ * Distances of 80 px and more are pulls.
+ */
+export async function pull(
+  page: Page,
+  frameSelector: string,
+  direction: 'down' | 'up',
+  distance = 120,
+  input: 'touch' | 'mouse' = 'touch',
+): Promise<void> {
+  const scroller = page.locator(`${frameSelector} .frame-scroll`).first();
+  if (direction === 'up') await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const box = await scroller.boundingBox();
   if (!box) throw new Error(`no frame ${frameSelector}`);
-  const x = box.x + box.width / 2;
-  const y0 = direction === 'down' ? box.y + 60 : box.y + box.height - 60;
+  const x = Math.round(box.x + box.width / 2);
+  // The last row may end above the frame's bottom: the drag starts on it.
+  const contentBottom = await scroller.evaluate((el) => {
+    const last = el.querySelector('.frame-body')?.lastElementChild;
+    return last ? last.getBoundingClientRect().bottom : Infinity;
+  });
+  // 12 px inside the row: with the content following the drag at half its
+  // pace, a pull of 80 to 100 px ends on the row it started on.
+  const y0 = Math.round(direction === 'down' ? box.y + 12 : Math.min(box.y + box.height, contentBottom) - 12);
   const y1 = direction === 'down' ? y0 + distance : y0 - distance;
-  if (direction === 'up') {
-    await page.locator(`${frameSelector} .frame-scroll`).first().evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const onRow = await page.evaluate(
+    ({ x, y, sel }) => !!document.elementFromPoint(x, y)?.closest(`${sel} .frame-body *`),
+    { x, y: y0, sel: frameSelector },
+  );
+  if (!onRow) throw new Error(`the pull of ${frameSelector} would not start on its content`);
+  const steps = 6;
+  const at = (i: number) => Math.round(y0 + ((y1 - y0) * i) / steps);
+  if (input === 'mouse') {
+    await page.mouse.move(x, y0);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) await page.mouse.move(x, at(i));
+    await page.mouse.up();
+    return;
   }
-  await page.mouse.move(x, y0);
-  await page.mouse.down();
-  for (let i = 1; i <= 6; i++) await page.mouse.move(x, y0 + ((y1 - y0) * i) / 6);
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at(i) }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** The names of the open windows, bottom first. */

@@ -11,6 +11,10 @@
 // Each step forces layout (offsetHeight); figures are medians of many runs.
 // The naive rebuild is slow (about 12 s a run), so it runs fewer times.
 // Options: --runs N (append runs, default 60), --json (print the result as JSON).
+// Then the client itself in Chromium (bench/app-bench.mjs): (d) pull-up cost
+// per page in the news channel, (e) memory after 50 article open/close cycles,
+// (f) the throttled start against a static page; --dist DIR measures a client
+// built elsewhere, --only def picks among them.
 import { createServer } from 'node:http';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -115,6 +119,10 @@ if (route.status !== 0) process.exitCode = route.status ?? 1;
 // The columns' figures: the picture gallery and the video list (bench/columns-bench.mjs).
 const { runColumnsBench, printColumnsBench } = await import('../bench/columns-bench.mjs');
 printColumnsBench(await runColumnsBench());
+
+// The same questions asked of the built client in Chromium: (d), (e), (f).
+const { appBench } = await import('../bench/app-run.mjs');
+await appBench(args);
 
 // The services: the job list and the sub-app start (bench/services.bench.ts), with its own build, stand-in and browser.
 const services = spawnSync(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'bench', 'services.bench.ts'), ...args], {

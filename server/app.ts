@@ -163,7 +163,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const distDir = resolve(opts.distDir ?? join(REPO_ROOT, 'dist'));
   if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true });
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send(page('澄岭通', '<h1>澄岭通</h1><p>客户端尚未构建（dist/ 中没有 index.html）。服务已在运行：<a href="/settings.json">settings.json</a>。</p>')),

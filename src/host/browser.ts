@@ -1,6 +1,7 @@
 // The browser as the client's host.
 
 import { browserHttp } from './http';
+import { earlyFetches } from './early-fetch';
 import { browserDevice } from './device';
 import { browserHistory } from './history';
 import { resilientStorage } from './storage';
@@ -11,7 +12,7 @@ import { browserMapHost } from './map-view';
 
 export function browserPlatform(win: Window) {
   const storage = resilientStorage(() => win.localStorage);
-  const http = browserHttp();
+  const http = browserHttp(earlyFetches(win));
   return {
     http,
     storage,

@@ -28,9 +28,18 @@ export interface HttpTransport {
   upload(req: UploadRequest): Promise<HttpResponse>;
 }
 
-export function browserHttp(): HttpTransport {
+export function browserHttp(early?: (url: string) => Promise<Response> | null): HttpTransport {
   return {
     async send(req) {
+      const started = req.method === 'GET' && req.body === undefined ? early?.(req.url) : null;
+      if (started) {
+        try {
+          const res = await started;
+          return { status: res.status, text: await res.text() };
+        } catch {
+          // asked for again below
+        }
+      }
       const res = await fetch(req.url, {
         method: req.method,
         headers: req.headers,

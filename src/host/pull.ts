@@ -35,7 +35,7 @@ export class PullControl {
   /** Ends the window listeners of a mouse or pen drag under way. */
   private endPointerDrag: (() => void) | null = null;
 
-  constructor(private readonly scroller: HTMLElement, private readonly body: HTMLElement) {
+  constructor(private readonly scroller: HTMLElement, readonly body: HTMLElement) {
     const doc = scroller.ownerDocument;
     const make = (edge: Edge) => {
       const el = doc.createElement('div');
@@ -98,11 +98,19 @@ export class PullControl {
     this.drag = { x, y, top: this.atTop(), bottom: this.atBottom(), dy: 0, moved: false, shifted: false };
   }
 
+  /** The bottom indicator sits under the last row: it is scrolled into view. */
+  private showBottom(): void {
+    const s = this.scroller;
+    s.scrollTop = s.scrollHeight - s.clientHeight;
+  }
+
   private shift(px: number): void {
     const d = this.drag;
     if (px === 0 && !d?.shifted) return;
     if (d) d.shifted = px !== 0;
-    this.body.style.transform = px === 0 ? '' : `translateY(${px}px)`;
+    // The scrolling area moves, not the content: the rows are neither laid
+    // out nor painted again, however many pages the list holds.
+    this.scroller.style.transform = px === 0 ? '' : `translateY(${px}px)`;
   }
 
   /** Returns true when the move belongs to a pull (and the page must not scroll). */
@@ -119,9 +127,12 @@ export class PullControl {
     this.shift(Math.sign(d.dy) * Math.min(Math.abs(d.dy) * 0.5, 120));
     if (this.enabled.has(edge) && !this.pulled.has(edge)) {
       const ind = this.indicators[edge];
-      ind.hidden = false;
       const text = Math.abs(d.dy) >= PULL_THRESHOLD ? TEXTS[edge].ready : TEXTS[edge].idle;
       if (ind.textContent !== text) ind.textContent = text;
+      if (ind.hidden) {
+        ind.hidden = false;
+        if (edge === EDGE_BOTTOM) this.showBottom();
+      }
     }
     return true;
   }
@@ -144,6 +155,7 @@ export class PullControl {
     ind.hidden = false;
     ind.classList.add('busy');
     ind.textContent = TEXTS[edge].busy;
+    if (edge === EDGE_BOTTOM) this.showBottom();
     const h = this.handler;
     if (h) {
       try {

@@ -24,6 +24,8 @@ export const TEXT_NO_MORE = '没有更多内容！';
 export const TEXT_NO_NEWER = '没有最新内容！';
 export const TEXT_EMPTY = '暂无数据';
 export const TOAST_MS = 1500;
+/** Pages of a list drawn and skipped together. */
+export const PAGES_PER_GROUP = 10;
 
 /**
  * The list area: page elements appended one after another, or the single
@@ -52,10 +54,19 @@ export class PagedRows {
       this.list.replaceChildren();
       this.clearPending = false;
     }
-    const page = this.list.ownerDocument.createElement('div');
+    const doc = this.list.ownerDocument;
+    const page = doc.createElement('div');
     page.className = 'news-page';
     render(content, page);
-    this.list.append(page);
+    // Pages go in groups of ten; a group off the screen is skipped by style,
+    // layout and paint (news.css), so a page costs the same at any length.
+    let group = this.list.lastElementChild as HTMLElement | null;
+    if (!group || group.childElementCount >= PAGES_PER_GROUP) {
+      group = doc.createElement('div');
+      group.className = 'news-pages';
+      this.list.append(group);
+    }
+    group.append(page);
     return page;
   }
 

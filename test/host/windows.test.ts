@@ -111,6 +111,31 @@ describe('window stack', () => {
       expect(h.windows()).toEqual(['index']);
     }
   });
+
+  it('no window leaves a listener on the page behind, also when it closes during a drag', async () => {
+    const add = vi.spyOn(window, 'addEventListener');
+    const remove = vi.spyOn(window, 'removeEventListener');
+    /** The page listeners added and not removed since the spies began. */
+    const held = () => {
+      const removed = new Set(remove.mock.calls.map((c) => c[1]));
+      return add.mock.calls.filter((c) => !removed.has(c[1])).map((c) => c[0]);
+    };
+    try {
+      for (const name of Object.keys(WINDOW_SCREENS)) {
+        if (name === 'index') continue;
+        h.app!.host.openWindow(name);
+        await h.settle();
+        for (const s of h.win(name).querySelectorAll('.frame-scroll')) {
+          s.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 100, clientY: 300, pointerType: 'mouse', button: 0 }));
+        }
+        await h.tap('返回');
+        expect([name, held()]).toEqual([name, []]);
+      }
+    } finally {
+      add.mockRestore();
+      remove.mockRestore();
+    }
+  });
 });
 
 describe('frames', () => {
