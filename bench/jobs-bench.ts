@@ -51,15 +51,20 @@ async function run(cfg: { runs: number; warmup: number }) {
   for (let i = 0; i < cfg.warmup; i++) appendRun();
   const first: number[] = [];
   const last: number[] = [];
+  const firstTen: number[] = [];
+  const lastTen: number[] = [];
+  const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
   for (let r = 0; r < cfg.runs; r++) {
     const t = appendRun();
     first.push(t[0]);
     last.push(t[PAGES - 1]);
+    firstTen.push(sum(t.slice(0, 10)));
+    lastTen.push(sum(t.slice(PAGES - 10)));
     await new Promise((res) => setTimeout(res, 0));
   }
   const page1Ms = median(first);
   const page30Ms = median(last);
-  return { runs: cfg.runs, isolated: self.crossOriginIsolated, page1Ms, page30Ms, ratio: page30Ms / page1Ms };
+  return { runs: cfg.runs, isolated: self.crossOriginIsolated, page1Ms, page30Ms, ratio: page30Ms / page1Ms, firstTenMs: median(firstTen), lastTenMs: median(lastTen) };
 }
 
 (window as unknown as { runJobsBench: typeof run }).runJobsBench = run;

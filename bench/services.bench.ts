@@ -1,8 +1,10 @@
 // The services part of `npm run bench` (run by scripts/bench.mjs with
 // CHROMIUM_PATH set): the client and the job list page built together into
 // node_modules/.cache/bench-services, served by the stand-in (fresh data
-// folder), measured in headless Chromium at 390x844:
-//   appending page 30 of the job list over appending page 1 (goal <= 1.2);
+// folder; the job list page alone cross-origin isolated for a fine timer),
+// measured in headless Chromium at 390x844:
+//   appending page 30 of the job list over appending page 1 (goal <= 1.2),
+//   and the sums of pages 21-30 and 1-10;
 //   the time from the tap on "水费查询" to the sub-app's first paint, on the
 //   first start (download, check, unpack, keep) and on a second start (the
 //   kept copy) and after a restart of the client (the copy kept in
@@ -42,6 +44,14 @@ await build({
 
 const dataDir = mkdtempSync(join(tmpdir(), 'cl-bench-'));
 const app = await buildServer({ dataDir, distDir: out, logCodes: false, config: { storePaceMs: '0' } });
+// The job list page alone is cross-origin isolated, so its timer is fine.
+app.addHook('onSend', async (req, reply, payload) => {
+  if (req.url.startsWith('/bench/')) {
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+  }
+  return payload;
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 const { port } = app.server.address() as { port: number };
 const base = `http://127.0.0.1:${port}/`;
@@ -96,7 +106,7 @@ try {
   const page = await ctx.newPage();
   await page.goto(`${base}bench/jobs.html`);
   await page.waitForSelector('html[data-bench-ready="yes"]', { timeout: 30000 });
-  const jobs = await page.evaluate((cfg) => (window as unknown as { runJobsBench: (c: unknown) => Promise<{ page1Ms: number; page30Ms: number; ratio: number; isolated: boolean }> }).runJobsBench(cfg), { runs, warmup: 3 });
+  const jobs = await page.evaluate((cfg) => (window as unknown as { runJobsBench: (c: unknown) => Promise<{ page1Ms: number; page30Ms: number; ratio: number; firstTenMs: number; lastTenMs: number; isolated: boolean }> }).runJobsBench(cfg), { runs, warmup: 3 });
   await ctx.close();
 
   const first: number[] = [];
@@ -126,6 +136,6 @@ const f = (x: number, d = 3) => x.toFixed(d);
 if (args.includes('--json')) console.log(JSON.stringify(result, null, 2));
 const ok = (good: boolean) => (good ? 'met' : 'NOT met');
 console.log('');
-console.log(`Services bench (Chromium headless, 390x844, stand-in on 127.0.0.1; timer ${result.jobs.isolated ? 'isolated, fine' : 'coarse'})`);
-console.log(`  job list, append page 30 / page 1: ${f(result.jobs.ratio, 2)}  (median ${f(result.jobs.page30Ms)} ms / ${f(result.jobs.page1Ms)} ms over ${runs} runs)  goal <= 1.2: ${ok(result.jobs.ratio <= 1.2)}`);
+console.log(`Services bench (Chromium headless, 390x844, stand-in on 127.0.0.1; job list timer ${result.jobs.isolated ? 'isolated, fine' : 'coarse'})`);
+console.log(`  job list, append page 30 / page 1: ${f(result.jobs.ratio, 2)}  (median ${f(result.jobs.page30Ms)} ms / ${f(result.jobs.page1Ms)} ms; pages 21-30 vs 1-10: ${f(result.jobs.lastTenMs)} / ${f(result.jobs.firstTenMs)} ms; ${runs} runs)  goal <= 1.2: ${ok(result.jobs.ratio <= 1.2)}`);
 console.log(`  tap on 水费查询 to the sub-app's first paint: first start ${f(result.subApp.firstMs, 1)} ms (download, check, unpack, keep), second start ${f(result.subApp.secondMs, 1)} ms (kept copy), after a restart of the client ${f(result.subApp.restartedMs, 1)} ms (kept in IndexedDB); medians of ${starts}`);
