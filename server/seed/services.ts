@@ -125,32 +125,33 @@ export const CITY_ID = '60';
 
 /**
  * The shops: category, name, town, street (null: a place the geocoder finds
- * only by its town, given as the place's own name), description.
+ * only by its town, given as the place's own name), description, and the
+ * illustration of server/assets/pictures that shows it.
  */
-const SHOPS: [string, string, string, string, string][] = [
-  ['139', '岭口老街酒家', '岭口镇', '老街', '地道澄岭本地菜，招牌笋干烧肉、清水鱼。'],
-  ['139', '澄关手工面馆', '澄关镇', '人民路', '手工现擀面条，骨汤熬制八小时。'],
-  ['139', '溪头农家乐', '溪头乡', '@上溪村', '山里土鸡、高山蔬菜，可钓鱼采茶。'],
-  ['139', '梅坞麻糍铺', '梅坞乡', '梅园路', '百年老字号，糯米现打，豆沙芝麻两种口味。'],
-  ['140', '澄溪大酒店', '澄关镇', '澄溪路', '县城中心的商务酒店，客房干净舒适。'],
-  ['140', '溪头山居民宿', '溪头乡', '@竹林坞', '竹林环绕的山间民宿，推窗见云海。'],
-  ['140', '云台山庄', '云台乡', '云台路', '景区门口，可安排导游和接送。'],
-  ['140', '岭秀青年旅舍', '岭口镇', '岭秀大道', '经济实惠，设有公共厨房和观景露台。'],
-  ['141', '云台山景区', '云台乡', '@云台山景区游客中心', '国家AAAA级景区，登山步道与玻璃栈道。'],
-  ['141', '澄岭县图书馆', '桥东街道', '文昌路', '免费开放，设有少儿阅览区和自习室。'],
-  ['141', '白沙古窑遗址公园', '白沙镇', '窑前路', '宋代龙窑遗址，可体验陶艺制作。'],
-  ['141', '城南体育公园', '城南街道', '体育路', '篮球场、游泳馆、环湖跑道一应俱全。'],
-  ['142', '澄岭特产超市', '澄关镇', '解放街', '云雾茶、香榧、笋干等本地特产齐全。'],
-  ['142', '岭口农贸市场', '岭口镇', '老街', '每天清晨新鲜蔬果、山货上市。'],
-  ['142', '竹溪竹编合作社门市', '青石镇', '竹溪路', '手工竹篮、竹扇、竹编摆件。'],
-  ['142', '桥东百货商场', '桥东街道', '新华街', '服装、家电、日用百货，节假日有优惠。'],
+const SHOPS: [string, string, string, string, string, string][] = [
+  ['139', '岭口老街酒家', '岭口镇', '老街', '地道澄岭本地菜，招牌笋干烧肉、清水鱼。', 'old-street'],
+  ['139', '澄关手工面馆', '澄关镇', '人民路', '手工现擀面条，骨汤熬制八小时。', 'product-noodles'],
+  ['139', '溪头农家乐', '溪头乡', '@上溪村', '山里土鸡、高山蔬菜，可钓鱼采茶。', 'tea-garden'],
+  ['139', '梅坞麻糍铺', '梅坞乡', '梅园路', '百年老字号，糯米现打，豆沙芝麻两种口味。', 'product-rice-cake'],
+  ['140', '澄溪大酒店', '澄关镇', '澄溪路', '县城中心的商务酒店，客房干净舒适。', 'river-night'],
+  ['140', '溪头山居民宿', '溪头乡', '@竹林坞', '竹林环绕的山间民宿，推窗见云海。', 'mist-valley'],
+  ['140', '云台山庄', '云台乡', '云台路', '景区门口，可安排导游和接送。', 'autumn-hills'],
+  ['140', '岭秀青年旅舍', '岭口镇', '岭秀大道', '经济实惠，设有公共厨房和观景露台。', 'village-square'],
+  ['141', '云台山景区', '云台乡', '@云台山景区游客中心', '国家AAAA级景区，登山步道与玻璃栈道。', 'sunrise-peak'],
+  ['141', '澄岭县图书馆', '桥东街道', '文昌路', '免费开放，设有少儿阅览区和自习室。', 'study-desk'],
+  ['141', '白沙古窑遗址公园', '白沙镇', '窑前路', '宋代龙窑遗址，可体验陶艺制作。', 'old-bridge'],
+  ['141', '城南体育公园', '城南街道', '体育路', '篮球场、游泳馆、环湖跑道一应俱全。', 'new-road'],
+  ['142', '澄岭特产超市', '澄关镇', '解放街', '云雾茶、香榧、笋干等本地特产齐全。', 'product-tea'],
+  ['142', '岭口农贸市场', '岭口镇', '老街', '每天清晨新鲜蔬果、山货上市。', 'market-stall'],
+  ['142', '竹溪竹编合作社门市', '青石镇', '竹溪路', '手工竹篮、竹扇、竹编摆件。', 'product-bamboo-weaving'],
+  ['142', '桥东百货商场', '桥东街道', '新华街', '服装、家电、日用百货，节假日有优惠。', 'snow-street'],
 ];
 
 export function seedMerchants(db: Db, rnd: SeedRandom, pics: PictureMaker): void {
   const ins = db.prepare('INSERT INTO merchants(id, business_type, city_id, sort, record) VALUES (?, ?, ?, ?, ?)');
-  SHOPS.forEach(([type, name, town, where, description], i) => {
+  SHOPS.forEach(([type, name, town, where, description, scene], i) => {
     const [lng, lat] = TOWN_POSITIONS[town];
-    const pic = pics.picture(rnd.pick(['hills', 'sun', 'bands'] as const), [360, 300]);
+    const pic = pics.scene(scene);
     const number = rnd.int(1, 200);
     const place = where.startsWith('@') ? where.slice(1) : null;
     const addr = place ? `澄岭县${town}${place}` : `澄岭县${town}${where}${number}号`;

@@ -185,7 +185,7 @@ describe('merchant service', () => {
     expect(d.body.list[0]).toMatchObject({ Name: list[0].Name, Addr: expect.any(String), Tel: expect.any(String), Description: expect.any(String) });
     expect(d.body.list[0].Position).toMatch(/^\d+\.\d+,\d+\.\d+$/);
     const img = await fetch(`${s.base}${base}/imgService?path=${list[0].BusinessLicense}`);
-    expect(img.headers.get('content-type')).toBe('image/png');
+    expect(img.headers.get('content-type')).toMatch(/^image\/(png|webp)$/);
   });
 
   it.each([
