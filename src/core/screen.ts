@@ -10,6 +10,7 @@ import type { HttpTransport } from '../host/http';
 import type { ShareKits } from '../host/share-kits';
 import type { Uploader } from '../host/uploader';
 import type { SubAppHost } from '../host/subapp-launcher';
+import type { Display } from '../host/display';
 import type { MapHost } from '../host/map-view';
 import type { Settings } from './settings';
 import type { Store } from './store';
@@ -56,6 +57,8 @@ export interface AppHost {
   uploader: Uploader;
   /** The sub-app manager (login, store token, download) and launcher. */
   subapps: SubAppHost;
+  /** Elder mode (applied at once to every screen) and whether pictures may move by themselves. */
+  display: Display;
   /** The map view placed over a window (location, geocoding, route planning). */
   map: MapHost;
 }

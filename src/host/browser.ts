@@ -8,6 +8,7 @@ import { resilientStorage } from './storage';
 import { browserShareKits } from './share-kits';
 import { browserUploader } from './uploader';
 import { browserPackageFetch, indexedDbShelf } from './subapps';
+import { documentDisplay } from './display';
 import { browserMapHost } from './map-view';
 
 export function browserPlatform(win: Window) {
@@ -21,6 +22,8 @@ export function browserPlatform(win: Window) {
     share: (env: { overlay: HTMLElement; homeUrl: string }) => browserShareKits({ win, ...env }),
     uploader: browserUploader(http),
     subapps: { fetchPackage: browserPackageFetch, shelf: indexedDbShelf(win.indexedDB) },
+    // made now, so the stored elder mode is applied before anything is drawn
+    display: documentDisplay(win.document, storage),
     map: browserMapHost({ win, http }),
   };
 }
