@@ -112,7 +112,9 @@ export function start(ctx: ScreenContext): ScreenHandle {
       )}
     </div>`;
 
-  const drawBar = () =>
+  const drawBar = () => {
+    // The rows under an open option list take no taps and are out of reach of assistive technology.
+    area.inert = open !== null;
     render(
       html`<div class="hs-tabs">
           ${all.map(
@@ -126,6 +128,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
         ${open === null ? null : optionList(all[open], open)}`,
       bar,
     );
+  };
 
   const initiArea = () => {
     all[0].options = pricesFor(saleType);
