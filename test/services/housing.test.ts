@@ -75,8 +75,10 @@ describe('housing list', () => {
     await h.tap(tab(h, 2));
     expect(tabs(h).map((t) => t.getAttribute('aria-expanded'))).toEqual(['false', 'false', 'true', 'false']);
     expect(h.frame('content').querySelectorAll('[role="listbox"]')).toHaveLength(1);
+    expect(h.frame('content').querySelector<HTMLElement>('.hs-area')!.inert).toBe(true);
     await h.tap(tab(h, 2));
     expect(h.frame('content').querySelector('[role="listbox"]')).toBeNull();
+    expect(h.frame('content').querySelector<HTMLElement>('.hs-area')!.inert).toBe(false);
   });
 
   it('filters combine, and "全部" empties only its own field', async () => {
