@@ -60,12 +60,13 @@ describe('an article', () => {
     await shot(page, SUITE, '01-article');
 
     // like: the count rises by one and the button shows it is liked
-    const like = page.locator(BODY).getByRole('button', { name: '点赞' });
-    const before = Number(await like.textContent());
+    const like = page.locator(BODY).getByRole('button', { name: '点赞', exact: true });
+    const likeCount = page.locator(`${BODY} .like-count`);
+    const before = Number(await likeCount.textContent());
     await like.scrollIntoViewIfNeeded();
     await like.click();
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
-    expect(Number(await like.textContent())).toBe(before + 1);
+    expect(Number(await likeCount.textContent())).toBe(before + 1);
     await expect.poll(() => toastOf(page, 'aNewsDetail').textContent()).toBe('点赞成功');
     await shot(page, SUITE, '02-liked');
 

@@ -77,7 +77,7 @@ describe('the shop guide and the route to a shop', () => {
     await detail.locator('.shop-addr').waitFor();
     expect(await detail.locator('.shop-name').textContent()).toBe(SHOP_NAME);
     expect(await detail.locator('a.shop-tel').getAttribute('href')).toMatch(/^tel:[\d+-]+$/);
-    expect(await detail.locator('.share-button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual(['微信', '新浪微博', 'QQ']);
+    expect(await detail.locator('.share-button').evaluateAll((bs) => bs.map((b) => b.textContent!.trim()))).toEqual(['微信', '新浪微博', 'QQ']);
     await page.waitForTimeout(350);
     await shot(page, SUITE, '02-detail');
     expect(await seriousViolations(page)).toEqual([]);

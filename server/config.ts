@@ -22,6 +22,8 @@ export interface StandInConfig {
   waterBillAppId: string;
   powerBillAppId: string;
   gasBillAppId: string;
+  /** STORE_PACE_MS: a pause after each 512-byte piece of a sub-app package, to watch its download's progress ("0": none). */
+  storePaceMs: string;
   /** SINA_APP_KEY, SINA_APP_SECRET, SINA_REDIRECT_URL, SINA_LINK_APP_KEY, SINA_LINK_APP_SECRET,
    *  SINA_LINK_REDIRECT_URL, WEIXIN_APP_ID, QQ_APP_ID: placeholders of the social networks' keys. */
   sinaAppKey: string;
@@ -75,6 +77,7 @@ export const DEFAULT_CONFIG: StandInConfig = {
   waterBillAppId: 'sdk30101',
   powerBillAppId: 'sdk30102',
   gasBillAppId: 'sdk30103',
+  storePaceMs: '0',
   sinaAppKey: '1000000000',
   sinaAppSecret: '00000000000000000000000000000000',
   sinaRedirectUrl: 'https://example.invalid/sina/callback',
@@ -120,6 +123,7 @@ const ENV_NAMES: Record<Exclude<keyof StandInConfig, 'port' | NumberKey>, string
   waterBillAppId: 'WATER_BILL_APP_ID',
   powerBillAppId: 'POWER_BILL_APP_ID',
   gasBillAppId: 'GAS_BILL_APP_ID',
+  storePaceMs: 'STORE_PACE_MS',
   sinaAppKey: 'SINA_APP_KEY',
   sinaAppSecret: 'SINA_APP_SECRET',
   sinaRedirectUrl: 'SINA_REDIRECT_URL',

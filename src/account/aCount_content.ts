@@ -13,7 +13,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
 
   const draw = () =>
     render(
-      html`<nav class="acc-list">
+      html`<div class="acc-list">
         <button type="button" class="acc-item" @click=${open('aChangehead')}>
           <span class="acc-item-label">头像</span>
           <span class="acc-item-value">${avatarTemplate(avatar, 48)}</span>
@@ -26,7 +26,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
           <span class="acc-item-label">修改密码</span>
           <span class="acc-item-value">修改</span>
         </button>
-      </nav>`,
+      </div>`,
       ctx.root,
     );
 

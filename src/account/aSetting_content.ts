@@ -1,5 +1,6 @@
 // The personal centre: the signed-in user (or the control to log in), the
-// rows to the collections, the account and the about page, and logging out.
+// rows to the collections, the account and the about page, the elder-mode
+// switch, and logging out.
 
 import { html, render } from 'lit-html';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
@@ -20,8 +21,11 @@ export const ROWS: Row[] = [
   { label: '关于我们', icon: 'image/chenglingIcon.png', window: 'aAbout', needsLogin: false },
 ];
 
+export const ELDER_MODE_LABEL = '长辈模式';
+
 export function start(ctx: ScreenContext): ScreenHandle {
   const { store } = ctx;
+  const { display } = ctx.app;
   ctx.pull?.elastic();
 
   const view = {
@@ -54,7 +58,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
             ? html`${avatarTemplate(view.avatar, 80)}<div class="set-name">${view.nickname}</div>`
             : html`<button type="button" class="set-login" @click=${() => ctx.app.openWindow('login', 'login', 10)}>立即登录</button>`}
         </section>
-        <nav class="acc-list">
+        <nav class="acc-list" aria-label="个人中心栏目">
           ${ROWS.map(
             (row) => html`<button type="button" class="acc-item" @click=${() => openRow(row)}>
               <img class="acc-item-icon" src=${row.icon} alt="" width="24" height="24" />
@@ -62,6 +66,14 @@ export function start(ctx: ScreenContext): ScreenHandle {
             </button>`,
           )}
         </nav>
+        <div class="acc-list">
+          <button type="button" class="acc-item acc-switch" role="switch" aria-checked=${display.elder ? 'true' : 'false'}
+            @click=${() => display.setElder(!display.elder)}>
+            <span class="acc-item-label">${ELDER_MODE_LABEL}</span>
+            <span class="acc-switch-state" aria-hidden="true">${display.elder ? '已开启' : '已关闭'}</span>
+            <span class="acc-switch-track" aria-hidden="true"></span>
+          </button>
+        </div>
         ${view.loggedIn ? html`<button type="button" class="acc-button set-logout" @click=${signOut}>退出登录</button>` : null}`,
       ctx.root,
     );
@@ -83,6 +95,9 @@ export function start(ctx: ScreenContext): ScreenHandle {
     view.loggedIn = true;
     draw();
   });
+
+  // Elder mode applies at once, here and on every open window.
+  ctx.lifetime.onEnd(display.onChange(draw));
 
   draw();
   return {};

@@ -1,4 +1,4 @@
-// The user's own avatar, drawn round in a fixed box. A picture that cannot
+// The user's own avatar ("我的头像"), drawn round in a fixed box. A picture that cannot
 // be loaded gives way to the default one.
 
 import { html, type TemplateResult } from 'lit-html';
@@ -17,5 +17,5 @@ export function avatarTemplate(src: string, size: number, fallback = DEFAULT_AVA
     const img = e.target as HTMLImageElement;
     if (!img.src.endsWith(fallback)) img.src = fallback;
   };
-  return html`<img class="acc-avatar" src=${src} alt="头像" width=${size} height=${size} @error=${onError} />`;
+  return html`<img class="acc-avatar" src=${src} alt="我的头像" width=${size} height=${size} @error=${onError} />`;
 }

@@ -60,6 +60,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
   const remembered = store.get('RememberName') ?? '';
   render(
     formPage({
+      name: '登录',
       onBack: close,
       right: html`<button type="button" class="header-text" @click=${() => ctx.app.openWindow('verify', 'verify', 10)}>注册</button>`,
       form: html`<form class="acc-form" @submit=${onSubmit(submit)} novalidate>

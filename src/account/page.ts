@@ -8,13 +8,15 @@ import './account.css';
 export const APP_ICON = 'image/chenglingIcon.png';
 
 export interface FormPageOptions {
+  /** The page's plain name ("登录", "注册"): its header shows no title, screen readers get the name. */
+  name?: string;
   onBack: () => void;
   right?: TemplateResult | null;
   form: TemplateResult;
 }
 
 export function formPage(o: FormPageOptions): TemplateResult {
-  return html`${headerTemplate({ title: '', onBack: o.onBack, right: o.right ?? null })}
+  return html`${headerTemplate({ title: '', label: o.name, onBack: o.onBack, right: o.right ?? null })}
     <div class="acc-page">
       <img class="acc-icon" src=${APP_ICON} alt="澄岭通" width="88" height="88" />
       ${o.form}

@@ -51,6 +51,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
 
   render(
     formPage({
+      name: '注册',
       onBack: close,
       right: html`<button type="button" class="header-back header-close" aria-label="关闭" @click=${close}></button>`,
       form: html`<form class="acc-form" @submit=${onSubmit(submit)} novalidate>

@@ -66,6 +66,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
 
   render(
     formPage({
+      name: '手机验证',
       onBack: close,
       form: html`<form class="acc-form" @submit=${onSubmit(next)} novalidate>
         <label class="acc-row">

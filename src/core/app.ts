@@ -12,6 +12,10 @@ import type { ShareKits } from '../host/share-kits';
 import type { Uploader } from '../host/uploader';
 import type { MapHost } from '../host/map-view';
 import type { KeyValueStorage } from '../host/storage';
+import { createSubAppManager, type SubAppPlatform } from '../host/subapps';
+import { createSubAppHost } from '../host/subapp-launcher';
+import { documentDisplay, type Display } from '../host/display';
+import { windowLabel } from './window-labels';
 import { TOAST_PROGRESS, TOAST_TEXT } from '../host/toast';
 import { parseSettings, type Settings } from './settings';
 import { createStore, type Store } from './store';
@@ -31,6 +35,10 @@ export interface Platform {
   share: (env: { overlay: HTMLElement; homeUrl: string }) => ShareKits;
   /** The file uploader. */
   uploader: Uploader;
+  /** Package download and the shelf of kept sub-apps; without it every sub-app download fails. */
+  subapps?: SubAppPlatform;
+  /** Elder mode and the motion wish; made over the mount's document when not given. */
+  display?: Display;
   /** The map view with location, geocoding and route planning. */
   map: MapHost;
 }
@@ -82,6 +90,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
   }
   const settings = loaded.settings;
   const store = createStore(platform.storage);
+  const display = platform.display ?? documentDisplay(mount.ownerDocument, platform.storage);
   const bus = new EventBus((e) => platform.device.log('event handler failed', e));
   mount.replaceChildren();
   const stackEl = mount.ownerDocument.createElement('div');
@@ -111,16 +120,38 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     openWindows: () => windows.windows.map((w) => w.name),
     share: platform.share({ overlay, homeUrl: settings.shareBaseUrl }),
     uploader: platform.uploader,
+    subapps: createSubAppHost(
+      createSubAppManager({
+        http: platform.http,
+        platform: platform.subapps,
+        emmUrl: settings.emmUrl,
+        storeRoot: `${settings.appStoreUrl.replace(/\/+$/, '')}/storeIn/`,
+        log: (...p) => platform.device.log(...p),
+      }),
+      {
+        // A sub-app's window never takes the name of one of the client's own.
+        openWindow: (name, screen, animation) => (Object.hasOwn(WINDOW_SCREENS, name) ? platform.device.log('sub-app id is a window name', name) : windows.open(name, screen, animation)),
+        log: (...p) => platform.device.log(...p),
+      },
+    ),
+    display,
     map: platform.map,
   };
 
   const mounter = async (screen: string, place: Place): Promise<ScreenHandle | void> => {
     const loader = screenLoader(screen);
     const ctx = makeContext(screen, place);
-    if (!loader) return placeholder(ctx);
+    if (!loader) {
+      const handle = placeholder(ctx);
+      place.window.label(windowLabel(place.window.el, place.window.screen));
+      return handle;
+    }
     const mod = await loader();
     if (!place.lifetime.alive) return;
-    return mod.start(ctx) ?? undefined;
+    const handle = mod.start(ctx) ?? undefined;
+    // the window's accessible name: its header's title, or the screen's plain name
+    place.window.label(windowLabel(place.window.el, place.window.screen));
+    return handle;
   };
 
   const makeContext = (screen: string, place: Place): ScreenContext => {
@@ -187,6 +218,8 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
   };
 
   windows = new WindowManager(stackEl, mounter, platform.history);
+  // Elder mode changes the header's and footer's heights: the frames are placed again.
+  display.onChange(() => windows.resized());
   windows.open('index', 'index');
   return { settings, store, windows, bus, host };
 }
@@ -195,7 +228,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
 function placeholder(ctx: ScreenContext): ScreenHandle | void {
   if (ctx.frame) return;
   const title = TITLES[ctx.screen] ?? '';
-  render(headerTemplate({ title, onBack: () => ctx.app.closeWindow(ctx.window.name) }), ctx.root);
+  render(headerTemplate({ title, label: windowLabel(null, ctx.screen), onBack: () => ctx.app.closeWindow(ctx.window.name) }), ctx.root);
   return {};
 }
 

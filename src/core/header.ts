@@ -10,14 +10,27 @@ export interface HeaderOptions {
   title: string;
   onBack: () => void;
   right?: TemplateResult | null;
+  /** For a header without a title: the screen's plain name, a heading for screen readers only. */
+  label?: string;
 }
 
 export function headerTemplate(o: HeaderOptions): TemplateResult {
+  // An empty title draws no heading: a heading needs a text.
+  const title = o.title
+    ? html`<h1 class="header-title">${o.title}</h1>`
+    : html`<div class="header-title">${o.label ? html`<h1 class="visually-hidden">${o.label}</h1>` : null}</div>`;
   return html`<header class="header">
     <button type="button" class="header-back" aria-label="返回" @click=${o.onBack}></button>
-    <h1 class="header-title">${o.title}</h1>
+    ${title}
     <div class="header-right">${o.right ?? null}</div>
   </header>`;
+}
+
+/** The header height of the design tokens (--header-h, larger in elder mode), for a header frame's box. */
+export function headerTokenHeight(el: Element): number {
+  const view = el.ownerDocument.defaultView;
+  const h = view ? parseFloat(view.getComputedStyle(el.ownerDocument.documentElement).getPropertyValue('--header-h')) : NaN;
+  return h > 0 ? h : HEADER_FALLBACK_HEIGHT;
 }
 
 /** The height the body frame goes under: the header's own, measured. */

@@ -40,7 +40,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
             ${weather ? html`<img class="home-weather-icon" src=${weather.icon} alt=${weather.text} width="24" height="24" />` : null}
             <span class="home-temperature">${temperature}</span>
           </div>
-          <h1 class="home-title"></h1>
+          <div class="home-title"><h1 class="visually-hidden">澄岭通</h1></div>
           <button type="button" class="home-user" aria-label="个人中心" @click=${() => ctx.app.openWindow('aSetting', 'aSetting', 10)}>
             <img src="image/aimage/usercenter.png" alt="" width="28" height="28" />
           </button>
@@ -56,7 +56,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
       ctx.store.set('newsId', advertIds[i]);
       ctx.app.openWindow('aAdvert', 'aAdvert', 10);
     }
-  });
+  }, ctx.app.display);
 
   const bodyTop = () => {
     const header = ctx.root.querySelector('.home-header')?.getBoundingClientRect().height || 44;

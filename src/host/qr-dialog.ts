@@ -24,7 +24,9 @@ export async function qrPicture(content: string): Promise<string> {
 /** Resolves when the dialog is closed. */
 export async function showQrDialog(container: HTMLElement, o: QrDialogOptions): Promise<void> {
   const doc = container.ownerDocument;
-  const { back, box } = layer(container, 'dialog', WEIXIN_SCAN_TEXT);
+  let done = () => {};
+  const dialog = layer(container, 'dialog', WEIXIN_SCAN_TEXT, () => done());
+  const { back, box } = dialog;
   box.className = 'qr-dialog';
 
   const img = element(doc, 'img', 'qr-code');
@@ -39,8 +41,8 @@ export async function showQrDialog(container: HTMLElement, o: QrDialogOptions): 
   close.focus();
 
   return new Promise((resolve) => {
-    const done = () => {
-      back.remove();
+    done = () => {
+      dialog.close();
       resolve();
     };
     close.addEventListener('click', done);

@@ -1,5 +1,10 @@
 // One toast per window: a text for a while, or progress until closed. A new
 // toast replaces the shown one. It never takes input.
+//
+// Where: above the window's footer (or the screen's bottom); near the top
+// instead when a control of the window lies under the bottom place and none
+// under the top one. Never in the middle, where the control a toast reports
+// on usually is.
 
 export const TOAST_TEXT = 0;
 export const TOAST_PROGRESS = 1;
@@ -44,6 +49,10 @@ export class Toast {
     }
     this.container.append(el);
     this.el = el;
+    if (coversControl(el, this.container)) {
+      el.classList.add('toast-top');
+      if (coversControl(el, this.container)) el.classList.remove('toast-top');
+    }
     if (opts.duration !== undefined && opts.duration >= 0) {
       this.timer = setTimeout(() => this.close(), opts.duration);
       if (opts.kind !== TOAST_PROGRESS) this.shown = { text: opts.text, endsAt: Date.now() + opts.duration };
@@ -73,4 +82,23 @@ export class Toast {
     this.el = null;
     this.shown = null;
   }
+}
+
+const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="switch"], [role="link"]';
+
+/** Whether a drawn control of the window lies under the toast (the part of it shown in its frame). */
+function coversControl(toast: HTMLElement, win: HTMLElement): boolean {
+  const t = toast.getBoundingClientRect();
+  if (t.width === 0 || t.height === 0) return false;
+  for (const c of win.querySelectorAll<HTMLElement>(CONTROLS)) {
+    let r: { left: number; top: number; right: number; bottom: number } = c.getBoundingClientRect();
+    if (r.right - r.left === 0 || r.bottom - r.top === 0) continue;
+    const scroller = c.closest('.frame-scroll');
+    if (scroller) {
+      const f = scroller.getBoundingClientRect();
+      r = { left: Math.max(r.left, f.left), top: Math.max(r.top, f.top), right: Math.min(r.right, f.right), bottom: Math.min(r.bottom, f.bottom) };
+    }
+    if (Math.max(r.left, t.left) < Math.min(r.right, t.right) && Math.max(r.top, t.top) < Math.min(r.bottom, t.bottom)) return true;
+  }
+  return false;
 }

@@ -69,6 +69,8 @@ export class HostFrame {
     this.el.dataset.screen = screen;
     this.scroller = doc.createElement('div');
     this.scroller.className = 'frame-scroll';
+    // a keyboard can scroll it also when it holds no control
+    this.scroller.tabIndex = 0;
     this.body = doc.createElement('div');
     this.body.className = 'frame-body';
     this.scroller.append(this.body);
@@ -120,6 +122,8 @@ export class HostWindow {
     this.el.className = 'window';
     this.el.dataset.window = name;
     this.el.dataset.screen = screen;
+    // focusable by the host only: focus moves into a window that opens
+    this.el.tabIndex = -1;
     this.page = doc.createElement('div');
     this.page.className = 'window-page';
     this.el.append(this.page);
@@ -184,6 +188,11 @@ export class HostWindow {
     }
   }
 
+  /** The window's accessible name (its title, or the screen's plain name). */
+  label(text: string): void {
+    if (text) this.el.setAttribute('aria-label', text);
+  }
+
   onSwipe(dir: SwipeDirection, fn: () => void): void {
     this.swipes[dir] = fn;
   }
@@ -199,6 +208,7 @@ export class HostWindow {
 
 export class WindowManager {
   private readonly stack: HostWindow[] = [];
+  private readonly returnFocus = new WeakMap<HostWindow, HTMLElement | null>();
 
   constructor(
     private readonly container: HTMLElement,
@@ -227,11 +237,17 @@ export class WindowManager {
     if (top && top.name === name) return top;
     const existing = this.find(name);
     if (existing) this.close(name, true);
-    const w = new HostWindow(this, name, screen, this.container.ownerDocument);
+    const doc = this.container.ownerDocument;
+    const w = new HostWindow(this, name, screen, doc);
     w.el.classList.add(animation === ANIM_SLIDE_IN ? 'anim-slide-in' : this.stack.length ? 'anim-default-in' : 'anim-none');
+    // Focus comes back to the control that opened the window when it closes;
+    // the windows under the top one are out of reach meanwhile.
+    this.returnFocus.set(w, doc.activeElement instanceof HTMLElement ? doc.activeElement : null);
+    this.top?.el.setAttribute('inert', '');
     this.container.append(w.el);
     this.stack.push(w);
     w.handle = this.mountInto(screen, { window: w, frame: null, root: w.page, lifetime: w.lifetime });
+    void w.handle.then(() => w.open && w === this.top && !w.el.contains(doc.activeElement) && w.el.focus({ preventScroll: true }));
     this.history.sync(this.stack.length - 1);
     return w;
   }
@@ -246,6 +262,7 @@ export class WindowManager {
     const message = wasTop ? w.toast.remaining() : null;
     this.stack.splice(this.stack.indexOf(w), 1);
     w.lifetime.end();
+    if (wasTop) this.focusBack(w);
     if (message) this.top?.toast.show({ kind: 0, text: message.text, duration: message.duration });
     // The element leaves the stack at once and stays only for its closing animation.
     w.el.removeAttribute('data-window');
@@ -254,6 +271,16 @@ export class WindowManager {
     w.el.classList.add('anim-close');
     setTimeout(() => w.el.remove(), 260);
     if (!quiet) this.history.sync(this.stack.length - 1);
+  }
+
+  /** Focus returns to where it was when the closed window opened, else to the window now on top. */
+  private focusBack(closed: HostWindow): void {
+    const top = this.top;
+    if (!top) return;
+    top.el.removeAttribute('inert');
+    const back = this.returnFocus.get(closed);
+    if (back && back.isConnected && top.el.contains(back)) back.focus({ preventScroll: true });
+    else top.el.focus({ preventScroll: true });
   }
 
   /** The phone's Back: the top window's back action, or its closing. */

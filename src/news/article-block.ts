@@ -24,18 +24,17 @@ export const LIKED_ICON = 'image/aimage/praised.png';
 let likeCounts = 0;
 
 /**
- * The like button, named "点赞". Its count is its description: the text
- * stays in the button for assistive technology, and the figure seen is
- * drawn from it by the style sheet, so the visible label never differs
- * from the name.
+ * The like button, named "点赞" by its visible text; the count is drawn
+ * beside it and is the button's description, so a screen reader tells it
+ * with the button.
  */
 export function likeButton(liked: boolean, count: number, onTap: () => void): TemplateResult {
   const id = `like-count-${++likeCounts}`;
   return html`<div class="like-box">
-    <button type="button" class="like-button" aria-label="点赞" aria-describedby=${id} aria-pressed=${liked ? 'true' : 'false'}
-      data-count=${count} @click=${onTap}>
-      <img src=${liked ? LIKED_ICON : LIKE_ICON} alt="" width="22" height="22" /><span class="like-count" id=${id}>${count}</span>
+    <button type="button" class="like-button" aria-describedby=${id} aria-pressed=${liked ? 'true' : 'false'} @click=${onTap}>
+      <img src=${liked ? LIKED_ICON : LIKE_ICON} alt="" width="22" height="22" /><span>点赞</span>
     </button>
+    <span class="like-count" id=${id}>${count}</span>
   </div>`;
 }
 
@@ -46,12 +45,13 @@ export interface ShareRowHandlers {
 }
 
 const shareButton = (label: string, icon: string, pressed: string, onTap: () => void) =>
-  html`<button type="button" class="share-button" aria-label=${label} @click=${onTap}>
+  html`<button type="button" class="share-button" @click=${onTap}>
     <img class="share-icon" src=${icon} alt="" width="44" height="44" />
     <img class="share-icon-pressed" src=${pressed} alt="" width="44" height="44" />
+    <span class="share-name">${label}</span>
   </button>`;
 
-/** WeChat, Sina Weibo and QQ, of equal width, each with its pressed picture while touched. */
+/** WeChat, Sina Weibo and QQ, of equal width, each with its pressed picture while touched and its name under it. */
 export function shareRow(h: ShareRowHandlers): TemplateResult {
   return html`<div class="share-row">
     ${shareButton('微信', 'image/aimage/sWeixin.png', 'image/aimage/cWeixin.png', h.weixin)}

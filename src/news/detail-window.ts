@@ -5,7 +5,7 @@
 // picture shown full screen).
 
 import { html, render } from 'lit-html';
-import { HEADER_FALLBACK_HEIGHT } from '../core/header';
+import { HEADER_FALLBACK_HEIGHT, headerTokenHeight } from '../core/header';
 import type { EventName } from '../core/events';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
 import { closePictureViewer } from './picture-viewer';
@@ -53,8 +53,11 @@ export function detailWindow(ctx: ScreenContext, o: DetailWindowOptions): { hand
     ctx.root,
   );
 
-  const header = ctx.window.openFrame('header', o.header, { left: 0, top: 0, height: HEADER_FALLBACK_HEIGHT });
+  // the header frame is as high as the tokens' header (taller in elder mode)
+  const headerRect = () => ({ left: 0, top: 0, height: headerTokenHeight(ctx.root) });
+  const header = ctx.window.openFrame('header', o.header, headerRect());
   header.el.classList.add('detail-header');
+  ctx.window.onResize(() => ctx.window.placeFrame('header', headerRect()));
   const win = ctx.window.page;
   const width = win.getBoundingClientRect().width;
   const font = parseFloat(win.ownerDocument.defaultView?.getComputedStyle(win).fontSize ?? '') || BODY_FONT_FALLBACK;

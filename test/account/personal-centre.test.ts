@@ -21,7 +21,7 @@ function centre(h: Harness): HTMLElement {
 
 function shown(h: Harness) {
   const c = centre(h);
-  const img = c.querySelector<HTMLImageElement>('img[alt="头像"]');
+  const img = c.querySelector<HTMLImageElement>('img[alt="我的头像"]');
   return {
     avatar: img ? img.getAttribute('src') : null,
     nickname: c.querySelector('.set-name')?.textContent ?? null,
@@ -59,7 +59,7 @@ describe('personal centre', () => {
   ])('logged in: shows %s, the nickname and 退出登录; the rows open their windows', async (_, userIcon, avatar) => {
     const h = await openCentre({ loginState: 'yes', token: 't', nickname: '小岭', ...(userIcon ? { userIcon } : {}) });
     expect(shown(h)).toEqual({ avatar, nickname: '小岭', loginControl: false, logout: true });
-    const img = centre(h).querySelector('img[alt="头像"]')!;
+    const img = centre(h).querySelector('img[alt="我的头像"]')!;
     expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['80', '80']);
     await h.tap('我的收藏');
     expect(h.windows().at(-1)).toBe('aCollection');
@@ -110,7 +110,7 @@ describe('personal centre', () => {
 
   it('an avatar that cannot be loaded gives way to the default picture', async () => {
     const h = await openCentre({ loginState: 'yes', token: 't', nickname: '甲', userIcon: 'http://files.test/broken.png' });
-    const img = centre(h).querySelector<HTMLImageElement>('img[alt="头像"]')!;
+    const img = centre(h).querySelector<HTMLImageElement>('img[alt="我的头像"]')!;
     img.dispatchEvent(new Event('error'));
     expect(img.getAttribute('src')).toBe('image/headpic.png');
   });

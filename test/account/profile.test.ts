@@ -19,7 +19,7 @@ async function openAccount(answers: Script[] = [], store: Record<string, string>
 function shownIn(h: Harness, windowName: string) {
   const f = h.frame('content', windowName);
   return {
-    avatar: f.querySelector('img[alt="头像"]')?.getAttribute('src') ?? null,
+    avatar: f.querySelector('img[alt="我的头像"]')?.getAttribute('src') ?? null,
     nickname: (f.querySelector('.acc-nickname') ?? f.querySelector('.set-name'))?.textContent ?? null,
   };
 }

@@ -139,21 +139,23 @@ describe('comment preview', () => {
 
 describe('like', () => {
   const likeButton = (h: Harness) => h.control('点赞', body(h));
+  /** The count drawn beside the button. */
+  const likeCount = (h: Harness) => likeButton(h).parentElement!.querySelector('.like-count')!.textContent;
 
   it('is shown at once; a second tap says "你已经点过赞了" and the count rose by exactly 1', async () => {
     const h = await openVideo({ script: (http) => http.on('CMS-NEWS-0003', { reply: { dispose: { status: '001' } }, delay: 500 }) });
     await h.tap(likeButton(h));
     expect(likeButton(h).getAttribute('aria-pressed')).toBe('true');
-    expect(likeButton(h).textContent!.trim()).toBe('4');
+    expect(likeCount(h)).toBe('4');
     expect(h.get('hasPraised')).toBe('1');
     expect(h.http.last('CMS-NEWS-0003').json!.content).toEqual({ entity: [{ oprTypeId: '17', enttTypeId: '28', enttId: 'v1' }] });
     await h.wait(500);
     // the refusal undoes nothing and shows nothing
     expect(h.toast('bVideoDetail')).toBeNull();
-    expect(likeButton(h).textContent!.trim()).toBe('4');
+    expect(likeCount(h)).toBe('4');
     await h.tap(likeButton(h));
     expect(h.toast('bVideoDetail')).toBe('你已经点过赞了');
-    expect(likeButton(h).textContent!.trim()).toBe('4');
+    expect(likeCount(h)).toBe('4');
     expect(h.http.sent('CMS-NEWS-0003')).toHaveLength(1);
   });
 
@@ -163,7 +165,7 @@ describe('like', () => {
     await h.settle();
     expect(likeButton(h).getAttribute('aria-pressed')).toBe('true');
     expect(likeButton(h).querySelector('img')!.getAttribute('src')).toBe('image/aimage/praised.png');
-    expect(likeButton(h).textContent!.trim()).toBe('4');
+    expect(likeCount(h)).toBe('4');
   });
 
   it.each([

@@ -271,12 +271,15 @@ describe('adverts (getPic)', () => {
     expect(current(h)).toBe(dot);
   });
 
-  it('a touch on the strip starts the 3000 ms again, so it does not jump on at once after a swipe', async () => {
+  it('holds still while touched and starts the 3000 ms again at release, so it does not jump on at once after a swipe', async () => {
     const h = await home((http) => http.on('CMS-NEWS-0001', advertReply([advert(0), advert(1), advert(2)])));
     await h.wait(2500);
     const strip = h.win('index').querySelector<HTMLElement>('.carousel-strip')!;
     strip.dispatchEvent(new Event('touchstart'));
     swipeTo(h, 780);
+    await h.wait(5000);
+    expect(current(h)).toBe(2);
+    strip.dispatchEvent(new Event('touchend'));
     await h.wait(2999);
     expect(current(h)).toBe(2);
     await h.wait(1);

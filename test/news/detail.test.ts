@@ -58,8 +58,9 @@ describe('article body', () => {
     expect(b.querySelector('.article-title')!.textContent).toBe(ARTICLE.newsTtl);
     expect(b.querySelector('.article-meta')!.textContent).toBe('来源：县融媒体中心  浏览：12 次');
     expect(b.querySelector('.article-body')!.textContent).toContain('第一段');
-    expect(h.control('点赞', b).textContent!.trim()).toBe('3');
-    expect(['微信', '新浪微博', 'QQ'].map((n) => h.control(n, b).getAttribute('aria-label'))).toEqual(['微信', '新浪微博', 'QQ']);
+    expect(h.control('点赞', b).parentElement!.querySelector('.like-count')!.textContent).toBe('3');
+    // each share icon shows its name under it, and that name is the control's name
+    expect(['微信', '新浪微博', 'QQ'].map((n) => h.control(n, b).querySelector('.share-name')!.textContent)).toEqual(['微信', '新浪微博', 'QQ']);
     expect(b.querySelector('.comments-heading')!.textContent).toBe('评论列表');
     expect([...b.querySelectorAll('.comment-row .comment-author')].map((e) => e.textContent)).toEqual(['读者1', '读者2']);
   });

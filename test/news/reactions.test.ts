@@ -69,6 +69,8 @@ describe('collect', () => {
 
 describe('like', () => {
   const likeButton = (h: Harness) => h.control('点赞', body(h));
+  /** The count drawn beside the button. */
+  const likeCount = (h: Harness) => likeButton(h).parentElement!.querySelector('.like-count')!.textContent;
   const ok = okReply({ entity: [{ oprTypeId: '17', status: '000' }] });
 
   it('needs no login: the like goes out with the current token and raises the count', async () => {
@@ -78,7 +80,7 @@ describe('like', () => {
     const sent = h.http.last('CMS-NEWS-0003');
     expect(sent.json!.content).toEqual({ entity: [{ oprTypeId: '17', enttTypeId: '28', enttId: 'n1' }] });
     expect(sent.headers.token).toBe('');
-    expect(likeButton(h).textContent!.trim()).toBe('4');
+    expect(likeCount(h)).toBe('4');
     expect(pressed(likeButton(h))).toBe('true');
     expect(likeButton(h).querySelector('img')!.getAttribute('src')).toBe('image/aimage/praised.png');
     expect(h.toast('aNewsDetail')).toBe('点赞成功');
@@ -103,7 +105,7 @@ describe('like', () => {
     const h = await article({ prseCnt: 3 }, (http) => http.on('CMS-NEWS-0003', reply));
     await h.tap(likeButton(h));
     expect(h.http.sent('CMS-NEWS-0003').length).toBe(1);
-    expect(likeButton(h).textContent!.trim()).toBe('3');
+    expect(likeCount(h)).toBe('3');
     expect(pressed(likeButton(h))).toBe('false');
     expect(h.toast('aNewsDetail')).toBeNull();
     expect(h.get('hasPraised')).toBe('0');

@@ -108,7 +108,7 @@ describe('shop detail', () => {
     expect(tel.textContent!.trim()).toBe(SHOP.Tel);
     expect(b.querySelector('.shop-about-head')!.textContent).toBe('商户详情');
     expect(b.querySelector('.shop-about-text')!.textContent).toBe(SHOP.Description);
-    expect([...b.querySelectorAll('.share-button')].map((e) => e.getAttribute('aria-label'))).toEqual(['微信', '新浪微博', 'QQ']);
+    expect([...b.querySelectorAll('.share-button')].map((e) => e.textContent!.trim())).toEqual(['微信', '新浪微博', 'QQ']);
   });
 
   it('writes the three shop keys from the reply', async () => {
