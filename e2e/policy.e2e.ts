@@ -24,6 +24,9 @@ const content = (page: Page, name: string) => page.locator(`[data-window="${name
 const DETAIL_BODY = '[data-window="aNewsDetail"] [data-frame="content"]';
 const DETAIL_HEADER = '[data-window="aNewsDetail"] [data-frame="header"]';
 const SHOP_NAME = '岭口老街酒家';
+/** The water-bill sub-app's window (its store id). */
+const WATER = 'sdk30101';
+const hubRow = (page: Page, name: string) => win(page, 'bbianming').getByRole('button', { name, exact: true });
 /** Somewhere in the county seat, for the route map. */
 const HERE = { longitude: 118.7931, latitude: 30.9425 };
 
@@ -365,6 +368,67 @@ const SCREENS: Screen[] = [
       await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-map] .leaflet-tile')].some((t) => t.complete && t.naturalWidth === 256));
       await page.getByRole('button', { name: '步行' }).click();
       await page.waitForSelector('[data-window="a"] [data-map][data-route-type="2"] path.map-route');
+    },
+  },
+  {
+    name: 'services hub',
+    windows: ['index', 'bbianming'],
+    go: async (page) => {
+      for (const [w, below] of [['a', ['index', 'bplay', 'shopdetail']], ['shopdetail', ['index', 'bplay']], ['bplay', ['index']]] as const) {
+        await back(page, w);
+        await windowsAre(page, [...below]);
+      }
+      const listed = page.waitForResponse((r) => r.url().includes('/storeIn/store/defaultAppList'), { timeout: 15000 });
+      await page.getByRole('button', { name: '便民信息' }).click();
+      await listed;
+    },
+  },
+  {
+    name: 'a bill sub-app in its sandboxed frame',
+    windows: ['index', 'bbianming', WATER],
+    go: async (page) => {
+      await hubRow(page, '水费查询').click();
+      await page.frameLocator(`[data-window="${WATER}"] iframe`).locator('#no').waitFor();
+    },
+  },
+  {
+    name: 'jobs',
+    windows: ['index', 'bbianming', 'aJob'],
+    go: async (page) => {
+      await back(page, WATER);
+      await windowsAre(page, ['index', 'bbianming']);
+      await hubRow(page, '招聘求职').click();
+      await win(page, 'aJob').locator('.job-row').first().waitFor();
+    },
+  },
+  {
+    name: 'a job',
+    windows: ['index', 'bbianming', 'aJob', 'aJobDetail'],
+    go: async (page) => {
+      await win(page, 'aJob').locator('.job-row').first().click();
+      await win(page, 'aJobDetail').locator('.job-detail').waitFor();
+    },
+  },
+  {
+    name: 'housing with a filter menu open',
+    windows: ['index', 'bbianming', 'hs'],
+    go: async (page) => {
+      await page.goBack();
+      await page.goBack();
+      await windowsAre(page, ['index', 'bbianming']);
+      await hubRow(page, '房屋出售').click();
+      await win(page, 'hs').locator('.hs-row').first().waitFor();
+      await win(page, 'hs').locator('.hs-tab').nth(0).click();
+      await win(page, 'hs').getByRole('option', { name: '全部' }).waitFor();
+    },
+  },
+  {
+    name: 'a house',
+    windows: ['index', 'bbianming', 'hs', 'house_Detail'],
+    go: async (page) => {
+      await win(page, 'hs').getByRole('option', { name: '全部' }).click();
+      await win(page, 'hs').locator('.hs-row').first().click();
+      await expect.poll(() => win(page, 'house_Detail').locator('.hs-detail').isVisible()).toBe(true);
     },
   },
 ];
