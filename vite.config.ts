@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { clientPolicy, inlineScriptHashes } from './server/csp';
 
 const TEXT = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
@@ -29,6 +30,36 @@ function compressedCopies(): Plugin {
   };
 }
 
+/**
+ * For a deployment on a plain web server, which sends no policy of its own:
+ * `CSP_SETTINGS=path/to/settings.json npm run build` writes the content
+ * security policy made from that settings.json's service addresses into
+ * index.html as a <meta> (without frame-ancestors and report-uri, which a
+ * <meta> cannot carry; send `frame-ancestors 'none'` as a header if the server
+ * can). CSP_PAGE_ORIGIN names the origin the page will be served from, when
+ * the services share it.
+ */
+function policyMeta(settingsFile: string | undefined): Plugin[] {
+  if (!settingsFile) return [];
+  return [
+    {
+      name: 'content-security-policy-meta',
+      transformIndexHtml: {
+        order: 'post',
+        handler(html) {
+          const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, unknown>;
+          const scriptHashes = inlineScriptHashes(html);
+          const content = clientPolicy(settings, { meta: true, pageOrigin: process.env.CSP_PAGE_ORIGIN, scriptHashes }).replaceAll("'", '&#39;');
+          // right after the charset, before every script and style of the page
+          const charset = /<meta charset="utf-8"\s*\/?>/i;
+          if (!charset.test(html)) throw new Error('index.html has no <meta charset="utf-8">');
+          return html.replace(charset, (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`);
+        },
+      },
+    },
+  ];
+}
+
 /** A colour of the design tokens, so the installed app wears the same ones. */
 function token(name: string): string {
   const css = readFileSync(new URL('./src/tokens.css', import.meta.url), 'utf8');
@@ -48,6 +79,7 @@ export default defineConfig({
   server: { port: 5173 },
   plugins: [
     compressedCopies(),
+    ...policyMeta(process.env.CSP_SETTINGS),
     // The web app manifest and the service worker (src/host/worker/sw.ts) with the
     // precache list of every built file. The page registers the worker itself
     // (src/host/service-worker.ts), so no inline script is written.

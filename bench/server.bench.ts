@@ -2,6 +2,8 @@
 // JSON route, both on loopback, each for a bounded time. The two servers run
 // in a child process, so the load generator does not share their thread.
 // `npm run bench:server` (BENCH_SECONDS=5, BENCH_CONNECTIONS=10).
+// Then the login flood of bench/login-flood.ts (BENCH_FLOOD_SECONDS=12,
+// BENCH_FLOOD_CONNECTIONS=64; BENCH_ONLY=flood runs it alone).
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { spawn } from 'node:child_process';
@@ -11,6 +13,8 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app';
+import { loadConfig } from '../server/config';
+import { measureFlood, serveFloodTarget } from './login-flood';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -66,4 +70,10 @@ async function measure() {
   }
 }
 
-await (process.env.BENCH_ROLE === 'target' ? serve() : measure());
+if (process.env.BENCH_ROLE === 'target') await serve();
+else if (process.env.BENCH_ROLE === 'flood-target') await serveFloodTarget();
+else {
+  if (process.env.BENCH_ONLY !== 'flood') await measure();
+  const cfg = loadConfig();
+  await measureFlood(fileURLToPath(import.meta.url), { loginName: cfg.demoLoginName, password: cfg.demoPassword });
+}

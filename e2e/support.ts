@@ -40,15 +40,18 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * A phone: 390×844 CSS pixels, touch, Chinese locale. The client's service
+ * A phone: 390×844 CSS pixels, touch, Chinese locale. The page's content
+ * security policy is bypassed, so a test may inject its tools (axe-core);
+ * `enforcePolicy` keeps it, as e2e/policy.e2e.ts does. The client's service
  * worker is blocked unless a test asks for it (serviceWorkers: 'allow'), so
  * no test meets a worker or its caches by accident.
  */
 export async function phoneContext(
   browser: Browser,
-  opts: { timezoneId?: string; serviceWorkers?: 'allow' | 'block' } = {},
+  opts: { timezoneId?: string; enforcePolicy?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
+    bypassCSP: !opts.enforcePolicy,
     serviceWorkers: opts.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -180,6 +183,8 @@ export interface StandIn {
   demo: { loginName: string; password: string; nickname: string };
   /** The last SMS code the stand-in "sent" to a number. */
   smsCode(mobileNo: string): string | undefined;
+  /** The content security policy violation reports the stand-in was sent. */
+  cspReports(): unknown[];
   close(): Promise<void>;
 }
 
@@ -189,6 +194,7 @@ export async function startStandIn(): Promise<StandIn> {
   const { tmpdir } = await import('node:os');
   const { buildServer, lastSmsCode } = await import('../server/app');
   const { loadConfig } = await import('../server/config');
+  const { cspReports } = await import('../server/hardening');
   const dataDir = mkdtempSync(join(tmpdir(), 'cl-e2e-'));
   const app = await buildServer({ dataDir, distDir: DIST, logCodes: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -200,6 +206,7 @@ export async function startStandIn(): Promise<StandIn> {
     dataDir,
     demo: { loginName: cfg.demoLoginName, password: cfg.demoPassword, nickname: cfg.demoNickname },
     smsCode: (n) => lastSmsCode(dataDir, n),
+    cspReports: () => cspReports(app),
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

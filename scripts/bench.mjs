@@ -123,3 +123,10 @@ printColumnsBench(await runColumnsBench());
 // The same questions asked of the built client in Chromium: (d), (e), (f).
 const { appBench } = await import('../bench/app-run.mjs');
 await appBench(args);
+
+// The services: the job list and the sub-app start (bench/services.bench.ts), with its own build, stand-in and browser.
+const services = spawnSync(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'bench', 'services.bench.ts'), ...args], {
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: executablePath },
+});
+if (services.status !== 0) process.exitCode = services.status ?? 1;

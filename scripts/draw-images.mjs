@@ -128,6 +128,16 @@ const icons = {
   thumbFilled: (c) => `<path d="M7.4 10.4v10.1H4.6a1 1 0 0 1-1-1v-8.1a1 1 0 0 1 1-1z" fill="${c}"/>
     <path d="M7.4 10.4l3.7-6.6a1.9 1.9 0 0 1 3.3 1.5l-.6 3.8h5.2a2 2 0 0 1 2 2.4l-1.5 7.4a2.2 2.2 0 0 1-2.2 1.6H7.4z" fill="${c}"/>
     <path d="M7.4 10.4v10.1" stroke="#ffffff" stroke-width="1.3"/>`,
+  briefcase: () => `<rect x="3" y="7.4" width="18" height="12.6" rx="2"/><path d="M8.6 7.4V5.6a1.6 1.6 0 0 1 1.6-1.6h3.6a1.6 1.6 0 0 1 1.6 1.6v1.8"/>
+    <path d="M3 12.6h18M10.4 12.6v1.8h3.2v-1.8"/>`,
+  drop: () => `<path d="M12 3.4s-6.2 7-6.2 11.1a6.2 6.2 0 0 0 12.4 0C18.2 10.4 12 3.4 12 3.4z"/><path d="M9 14.8a3 3 0 0 0 2.6 2.8"/>`,
+  bolt: (c) => `<path d="M13.4 2.8L5.6 13.4h5.6l-1 7.8 7.8-10.6h-5.6z" ${solid(c)} stroke="${c}" stroke-width="1.4"/>`,
+  flame: () => `<path d="M12 21c-3.9 0-6.6-2.7-6.6-6.3 0-3.4 2.4-5.5 3.6-8.7 1.4 1.5 1.9 3 1.9 4.4 1.2-1 2.2-3.2 2-6.4 3.6 2.3 5.7 6.4 5.7 10.7 0 3.6-2.7 6.3-6.6 6.3z"/>
+    <path d="M12 21c-1.6 0-2.7-1.1-2.7-2.6 0-1.7 1.4-2.6 2.7-4.4 1.3 1.8 2.7 2.7 2.7 4.4 0 1.5-1.1 2.6-2.7 2.6z"/>`,
+  key: () => `<circle cx="8" cy="14.5" r="4.3"/><path d="M11.1 11.5l8.4-8.2M16.4 6.3l2.4 2.4M14.2 8.5l1.9 1.9"/>`,
+  house: () => `<path d="M3.4 11.2L12 4l8.6 7.2"/><path d="M5.6 9.4v10.4h12.8V9.4"/><path d="M10 19.8v-5.2h4v5.2"/>`,
+  building: () => `<rect x="4.6" y="3.4" width="10.4" height="17.2" rx="1"/><path d="M15 9h3.4a1 1 0 0 1 1 1v10.6M3 20.6h18"/>
+    <path d="M7.8 7h1.2M11 7h1.2M7.8 10.6h1.2M11 10.6h1.2M7.8 14.2h1.2M11 14.2h1.2M9 20.6v-3h2v3"/>`,
   sparkle: (c) => `<path d="M12 3.2l2.1 5.6 5.7 2.2-5.7 2.2L12 18.8l-2.1-5.6L4.2 11l5.7-2.2z"/>
     <path d="M18.6 15.8l.8 2 2 .8-2 .8-.8 2-.8-2-2-.8 2-.8z" ${solid(c)}/>`,
   clipboard: () => `<rect x="5" y="4.6" width="14" height="16.4" rx="2"/><path d="M9 4.6V3.4h6v1.2"/>
@@ -317,6 +327,22 @@ for (const [code, name, color] of boardIcons) {
     ${icon(name, { x: 16, y: 16, size: 40, stroke: 2 })}`));
 }
 add('image/b/reply.png', 40, 40, plainIcon(40, 'bubble', '#666666', 2, 0.08));
+
+// Services hub rows, housing detail icons, the filter tabs' arrows
+const disc = (name, bg, fg) => svg(96, 96, `
+  <circle cx="48" cy="48" r="48" fill="${bg}"/>
+  ${icon(name, { x: 22, y: 22, size: 52, color: fg, stroke: 2 })}`);
+add('image/bianming/job.png', 96, 96, disc('briefcase', '#e6eefb', C.blue));
+add('image/bianming/water.png', 96, 96, disc('drop', '#e3f3fb', '#1f8fc4'));
+add('image/bianming/power.png', 96, 96, disc('bolt', '#fdf3dc', '#d48806'));
+add('image/bianming/gas.png', 96, 96, disc('flame', '#fde7e4', C.red));
+add('image/bianming/rent.png', 96, 96, disc('key', C.greenPale, C.green));
+add('image/bianming/sale.png', 96, 96, disc('house', C.greenPale, C.green));
+add('image/house/agency.png', 48, 48, plainIcon(48, 'building', C.green, 2, 0.08));
+add('image/house/person.png', 48, 48, plainIcon(48, 'user', C.green, 2, 0.06));
+add('image/house/info.png', 48, 48, plainIcon(48, 'info', C.green, 2, 0.06));
+add('img/sjx.png', 24, 16, svg(24, 16, `<path d="M3 3h18l-9 10z" fill="#8a8a8a"/>`));
+add('img/sjx-xz.png', 24, 16, svg(24, 16, `<path d="M3 3h18l-9 10z" fill="#b3261e"/>`));
 
 // Article footer and share icons
 add('image/aimage/wshoucang.png', 64, 64, plainIcon(64, 'star', C.grey, 1.8));

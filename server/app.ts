@@ -17,7 +17,7 @@
  * `app.server.address()`. The last SMS code sent to a number:
  * `lastSmsCode(dataDir, mobileNo)` from server/cms/sms.ts (also exported here).
  */
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -40,6 +40,10 @@ import { registerTiles } from './tiles.js';
 import { registerPublicPages } from './share.js';
 import { settingsFor } from './settings.js';
 import { page } from './html.js';
+import { PublicOrigins } from './origin.js';
+import { registerHardening } from './hardening.js';
+import { Limits } from './cms/limits.js';
+import { registerCleanup } from './cleanup.js';
 
 export { lastSmsCode } from './cms/sms.js';
 
@@ -55,20 +59,16 @@ export interface ServerOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    standIn: { db: Db; cfg: StandInConfig; dataDir: string };
+    standIn: { db: Db; cfg: StandInConfig; dataDir: string; origins: PublicOrigins; limits: Limits };
   }
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const BODY_LIMIT = 1024 * 1024;
-const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,252})|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
-/** scheme://host[:port] the request was sent to; a malformed Host falls back to the local address. */
+/** The configured public origin a request is answered for (server/origin.ts); never the Host header itself. */
 export function originOf(req: FastifyRequest): string {
-  const host = req.headers.host;
-  if (typeof host === 'string' && HOST.test(host)) return `${req.protocol}://${host}`;
-  const port = req.socket.localPort;
-  return `${req.protocol}://127.0.0.1${port ? `:${port}` : ''}`;
+  return req.server.standIn.origins.of(req);
 }
 
 /** Fastify's request log without query strings (they carry keys and tokens). */
@@ -87,31 +87,46 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDb(dataDir);
   if (!isSeeded(db)) await seedDatabase(db, cfg, now());
 
-  const app = Fastify({ logger: opts.logger ? quietLogger : false, bodyLimit: BODY_LIMIT, trustProxy: false });
-  app.decorate('standIn', { db, cfg, dataDir });
+  const app = Fastify({
+    logger: opts.logger ? quietLogger : false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    // a malformed address is answered like every other bad request, without echoing it
+    frameworkErrors: (err, req, res) => {
+      const reply = res as FastifyReply;
+      // answered before the hooks run: the general headers are set here
+      reply.code(400).header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'strict-origin-when-cross-origin');
+      if (req.url.startsWith(CMS_PATH)) return reply.send({ dispose: { status: STATUS.badBody, msg: '请求格式错误' } });
+      return reply.send({ status: 'error', message: err.code === 'FST_ERR_BAD_URL' ? '地址格式错误' : '请求格式错误' });
+    },
+  });
+  const origins = new PublicOrigins(cfg);
+  const limits = new Limits(cfg, now);
+  app.decorate('standIn', { db, cfg, dataDir, origins, limits });
   app.addHook('onClose', async () => db.close());
 
-  await app.register(cors, {
-    origin: true,
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'token', 'deviceId', 'Access-Control-Allow-Headers', 'X-Requested-With'],
-    maxAge: 600,
+  // Cross-origin calls only from the public origins and CORS_ORIGINS; a
+  // foreign page's preflight or POST is refused before it reaches a route
+  // (server/hardening.ts), other requests simply get no CORS headers.
+  await app.register(cors, () => (req: FastifyRequest, cb: (e: Error | null, o: object) => void) => {
+    const origin = req.headers.origin;
+    cb(null, {
+      origin: typeof origin === 'string' && origins.allows(origin, req) ? origin : false,
+      methods: ['GET', 'POST', 'OPTIONS'],
+      allowedHeaders: ['Content-Type', 'token', 'deviceId', 'Access-Control-Allow-Headers', 'X-Requested-With'],
+      maxAge: 600,
+    });
   });
+  const distDir = resolve(opts.distDir ?? join(REPO_ROOT, 'dist'));
+  registerHardening(app, { origins, cfg, distDir });
   // Multipart bodies are read only by the upload route (its scope below): the
   // plugin's per-request hooks stay there. Elsewhere such a body is taken unread,
   // as the plugin itself takes it, and reaches the handler as no body.
   app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null, undefined));
 
-  // The CMS also takes its JSON as text/plain, which a browser may send without a preflight.
-  app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
-    try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      const err = new Error('body is not JSON') as FastifyError;
-      err.statusCode = 400;
-      done(err, undefined);
-    }
-  });
+  // Bodies are JSON only (and multipart on the upload route): text/plain,
+  // which a foreign page may send without a preflight, is refused with 415.
+  app.removeContentTypeParser('text/plain');
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
@@ -143,11 +158,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
   const sms = new SmsCodes(db, dataDir, now, opts.logCodes ?? true);
 
-  registerCms(app, { db, cfg, now, sms, links });
+  registerCms(app, { db, cfg, now, sms, links, limits });
   await app.register(async (files) => {
     files.removeContentTypeParser('multipart/form-data');
     await files.register(multipart, { limits: { fileSize: 5 * 1024 * 1024 } });
-    registerFiles(files, { db, dataDir, appId: cfg.fileAppId, now, origin: originOf });
+    registerFiles(files, { db, dataDir, appId: cfg.fileAppId, now, origin: originOf, limits, cfg });
   });
   registerWeather(app, { ak: cfg.weatherAk, now });
   registerMerchants(app, { db, dataDir });
@@ -156,12 +171,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerTiles(app);
   registerPublicPages(app, { db, links });
 
+  registerCleanup(app, { db, dataDir, now });
+
   app.get('/settings.json', async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
     return settingsFor(originOf(req), cfg);
   });
 
-  const distDir = resolve(opts.distDir ?? join(REPO_ROOT, 'dist'));
   if (existsSync(join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true });
   } else {

@@ -22,6 +22,8 @@ export interface StandInConfig {
   waterBillAppId: string;
   powerBillAppId: string;
   gasBillAppId: string;
+  /** STORE_PACE_MS: a pause after each 512-byte piece of a sub-app package, to watch its download's progress ("0": none). */
+  storePaceMs: string;
   /** SINA_APP_KEY, SINA_APP_SECRET, SINA_REDIRECT_URL, SINA_LINK_APP_KEY, SINA_LINK_APP_SECRET,
    *  SINA_LINK_REDIRECT_URL, WEIXIN_APP_ID, QQ_APP_ID: placeholders of the social networks' keys. */
   sinaAppKey: string;
@@ -41,6 +43,26 @@ export interface StandInConfig {
   demoLoginName: string;
   demoPassword: string;
   demoNickname: string;
+  /** PUBLIC_ORIGIN: the origins the stand-in is reached at, comma-separated, the first the main one
+   *  ("https://cl.example.org"). The addresses of settings.json and of shared pages are made from
+   *  the one a request's Host names, or the first when it names none of them. Empty: this machine
+   *  at the listening port (http://localhost, 127.0.0.1, [::1] and the local network addresses). */
+  publicOrigin: string;
+  /** CORS_ORIGINS: further origins whose pages may call the services, comma-separated
+   *  ("http://localhost:5173" for the Vite dev server; "null" for a WebView's file:// page, which
+   *  lets every page without an origin in). The public origins are always allowed. */
+  corsOrigins: string;
+  /** UPLOAD_QUOTA_MB: the most the uploads folder may hold (1024). */
+  uploadQuotaMb: number;
+  /** UPLOADS_PER_HOUR, UPLOAD_MB_PER_HOUR: uploads per client address in any hour (20, 50). */
+  uploadsPerHour: number;
+  uploadMbPerHour: number;
+  /** LOGIN_FAILURES: failed logins in 15 minutes, per login name and per client address, after which logins back off (5). */
+  loginFailuresPerWindow: number;
+  /** CODE_REQUESTS_PER_HOUR: SMS code requests (both kinds) per client address in any hour (20). */
+  codeRequestsPerHour: number;
+  /** HASH_CONCURRENCY: password hashings at a time (2; keep it below UV_THREADPOOL_SIZE, 4 by default). */
+  hashConcurrency: number;
 }
 
 export const DEFAULT_CONFIG: StandInConfig = {
@@ -55,6 +77,7 @@ export const DEFAULT_CONFIG: StandInConfig = {
   waterBillAppId: 'sdk30101',
   powerBillAppId: 'sdk30102',
   gasBillAppId: 'sdk30103',
+  storePaceMs: '0',
   sinaAppKey: '1000000000',
   sinaAppSecret: '00000000000000000000000000000000',
   sinaRedirectUrl: 'https://example.invalid/sina/callback',
@@ -69,9 +92,27 @@ export const DEFAULT_CONFIG: StandInConfig = {
   demoLoginName: '13800138000',
   demoPassword: 'chengling2468',
   demoNickname: '澄岭小王',
+  publicOrigin: '',
+  corsOrigins: '',
+  uploadQuotaMb: 1024,
+  uploadsPerHour: 20,
+  uploadMbPerHour: 50,
+  loginFailuresPerWindow: 5,
+  hashConcurrency: 2,
+  codeRequestsPerHour: 20,
 };
 
-const ENV_NAMES: Record<Exclude<keyof StandInConfig, 'port'>, string> = {
+type NumberKey = 'uploadQuotaMb' | 'uploadsPerHour' | 'uploadMbPerHour' | 'loginFailuresPerWindow' | 'hashConcurrency' | 'codeRequestsPerHour';
+const NUMBER_ENV: Record<NumberKey, string> = {
+  uploadQuotaMb: 'UPLOAD_QUOTA_MB',
+  uploadsPerHour: 'UPLOADS_PER_HOUR',
+  uploadMbPerHour: 'UPLOAD_MB_PER_HOUR',
+  loginFailuresPerWindow: 'LOGIN_FAILURES',
+  hashConcurrency: 'HASH_CONCURRENCY',
+  codeRequestsPerHour: 'CODE_REQUESTS_PER_HOUR',
+};
+
+const ENV_NAMES: Record<Exclude<keyof StandInConfig, 'port' | NumberKey>, string> = {
   fileAppId: 'FILE_APP_ID',
   weatherAk: 'WEATHER_AK',
   platformAppId: 'PLATFORM_APP_ID',
@@ -82,6 +123,7 @@ const ENV_NAMES: Record<Exclude<keyof StandInConfig, 'port'>, string> = {
   waterBillAppId: 'WATER_BILL_APP_ID',
   powerBillAppId: 'POWER_BILL_APP_ID',
   gasBillAppId: 'GAS_BILL_APP_ID',
+  storePaceMs: 'STORE_PACE_MS',
   sinaAppKey: 'SINA_APP_KEY',
   sinaAppSecret: 'SINA_APP_SECRET',
   sinaRedirectUrl: 'SINA_REDIRECT_URL',
@@ -96,12 +138,21 @@ const ENV_NAMES: Record<Exclude<keyof StandInConfig, 'port'>, string> = {
   demoLoginName: 'DEMO_LOGIN_NAME',
   demoPassword: 'DEMO_PASSWORD',
   demoNickname: 'DEMO_NICKNAME',
+  publicOrigin: 'PUBLIC_ORIGIN',
+  corsOrigins: 'CORS_ORIGINS',
 };
 
 /** The defaults, replaced by the environment, then by explicit overrides (tests). */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<StandInConfig> = {}): StandInConfig {
   const cfg: StandInConfig = { ...DEFAULT_CONFIG };
-  for (const [key, name] of Object.entries(ENV_NAMES) as [Exclude<keyof StandInConfig, 'port'>, string][]) {
+  for (const [key, name] of Object.entries(NUMBER_ENV) as [NumberKey, string][]) {
+    const v = env[name];
+    if (typeof v !== 'string' || v === '') continue;
+    const n = Number(v);
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, not "${v}"`);
+    cfg[key] = n;
+  }
+  for (const [key, name] of Object.entries(ENV_NAMES) as [Exclude<keyof StandInConfig, 'port' | NumberKey>, string][]) {
     const v = env[name];
     if (typeof v === 'string' && v !== '') cfg[key] = v;
   }
@@ -112,5 +163,30 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   }
   const merged = { ...cfg, ...overrides };
   if (!/^[A-Za-z0-9]+$/.test(merged.fileAppId)) throw new Error('FILE_APP_ID must be letters and digits only');
+  for (const [name, list] of [['PUBLIC_ORIGIN', merged.publicOrigin], ['CORS_ORIGINS', merged.corsOrigins]]) {
+    for (const o of originList(list)) {
+      // "null": pages without an origin of their own (a WebView's file:// page), by explicit choice only
+      if (name === 'CORS_ORIGINS' && o === 'null') continue;
+      if (!isOrigin(o)) throw new Error(`${name} must list origins such as https://cl.example.org, not "${o}"`);
+    }
+  }
   return merged;
+}
+
+/** The origins of a comma-separated setting, without a trailing "/". */
+export function originList(text: string): string[] {
+  return text
+    .split(',')
+    .map((o) => o.trim().replace(/\/$/, ''))
+    .filter((o) => o !== '');
+}
+
+/** scheme://host[:port] and nothing more. */
+export function isOrigin(text: string): boolean {
+  try {
+    const u = new URL(text);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.origin === text;
+  } catch {
+    return false;
+  }
 }

@@ -1,7 +1,7 @@
 // The stand-in's SQLite database: one file in the data folder, opened with
 // better-sqlite3. Every statement takes its values as bound parameters.
 import Database from 'better-sqlite3';
-import { mkdirSync, rmSync, existsSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -149,7 +149,11 @@ CREATE TABLE IF NOT EXISTS merchants (
 
 /** Opens (and creates) the database of a data folder. */
 export function openDb(dataDir: string): Db {
-  mkdirSync(join(dataDir, UPLOAD_DIR), { recursive: true });
+  mkdirSync(join(dataDir, UPLOAD_DIR), { recursive: true, mode: 0o700 });
+  ownerOnly(dataDir);
+  // created readable by the owner only; SQLite gives its -wal and -shm files the same mode
+  closeSync(openSync(join(dataDir, DB_FILE), 'a', 0o600));
+  ownerOnly(dataDir, true);
   const db = new Database(join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
@@ -160,7 +164,41 @@ export function openDb(dataDir: string): Db {
     db.close();
     throw new Error(`The data folder ${dataDir} was made by an older version of the server; run npm run reset-data (or start with --reset).`);
   }
+  migrate(db);
   return db;
+}
+
+/** The data folder, its uploads folder and its files: readable by their owner only. */
+function ownerOnly(dataDir: string, files = false): void {
+  const names = files ? [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, SMS_LOG] : ['.', UPLOAD_DIR];
+  for (const name of names) {
+    const p = join(dataDir, name);
+    try {
+      if (existsSync(p)) chmodSync(p, files ? 0o600 : 0o700);
+    } catch {
+      // a folder not ours to change (a shared temporary folder) keeps its mode
+    }
+  }
+}
+
+/** Columns and tables added since the first version; an older database gets them on opening. */
+function migrate(db: Db): void {
+  const has = (table: string, column: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
+  if (!has('sms_codes', 'last_wrong_at')) db.exec('ALTER TABLE sms_codes ADD COLUMN last_wrong_at INTEGER');
+  if (!has('reset_grants', 'device_id')) db.exec("ALTER TABLE reset_grants ADD COLUMN device_id TEXT NOT NULL DEFAULT ''");
+  if (!has('sessions', 'last_used_at')) db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER');
+  db.exec(`
+CREATE TABLE IF NOT EXISTS device_likes (
+  entt_type TEXT NOT NULL,
+  entt_id TEXT NOT NULL,
+  device_digest TEXT NOT NULL,  -- SHA-256 of the deviceId header of an anonymous like
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (entt_type, entt_id, device_digest)
+);
+CREATE INDEX IF NOT EXISTS sms_codes_wrong ON sms_codes(mobile_no, last_wrong_at);
+CREATE INDEX IF NOT EXISTS files_kind_time ON files(kind, created_at);
+`);
 }
 
 /** Deletes the database, the uploads and the code log of a data folder. */

@@ -10,6 +10,8 @@ import { UPLOAD_DIR } from './db.js';
 import { sql } from './cms/context.js';
 import { PictureCache, isScene, scenePicture, type Drawing, type SceneDrawing } from './pictures.js';
 import { newId } from './util/random.js';
+import type { Limits } from './cms/limits.js';
+import type { StandInConfig } from './config.js';
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 export const UPLOAD_FIELD = 'inputName';
@@ -41,7 +43,11 @@ export interface FileDeps {
   appId: string;
   now: () => number;
   origin: (req: FastifyRequest) => string;
+  limits: Limits;
+  cfg: StandInConfig;
 }
+
+const MB = 1024 * 1024;
 
 export const pictures = new PictureCache();
 
@@ -79,6 +85,16 @@ export function registerFiles(app: FastifyInstance, deps: FileDeps): void {
   app.post(base, async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!req.isMultipart()) return reply.code(400).send({ status: 'error', message: '应以 multipart/form-data 上传' });
+    const { uploads, uploadBytes } = deps.limits;
+    const byteCap = deps.cfg.uploadMbPerHour * MB;
+    const tooMany = () => {
+      const wait = Math.max(uploads.waitMs(req.ip), uploadBytes.waitMs(req.ip));
+      return reply.code(429).header('Retry-After', String(Math.ceil(wait / 1000))).send({
+        status: 'error',
+        message: `上传过于频繁：每小时最多 ${deps.cfg.uploadsPerHour} 个文件、${deps.cfg.uploadMbPerHour} MB，请${Math.ceil(wait / 60_000)}分钟后再试`,
+      });
+    };
+    if (uploads.count(req.ip) >= deps.cfg.uploadsPerHour || uploadBytes.sum(req.ip) >= byteCap) return tooMany();
     let data: Buffer | undefined;
     for await (const part of req.parts({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 12 } })) {
       if (part.type !== 'file') continue;
@@ -92,6 +108,11 @@ export function registerFiles(app: FastifyInstance, deps: FileDeps): void {
     if (!data) return reply.code(400).send({ status: 'error', message: `缺少文件字段 ${UPLOAD_FIELD}` });
     const mime = sniffPicture(data);
     if (!mime) return reply.code(415).send({ status: 'error', message: '只能上传 PNG、JPEG、GIF 或 WebP 图片' });
+    if (uploadBytes.sum(req.ip) + data.length > byteCap) return tooMany();
+    const stored = (sql(deps.db, "SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE kind = 'upload'").get() as { n: number }).n;
+    if (stored + data.length > deps.cfg.uploadQuotaMb * MB) return reply.code(507).send({ status: 'error', message: '存储空间已满，暂时不能上传' });
+    uploads.add(req.ip);
+    uploadBytes.add(req.ip, data.length);
     const id = newId('u');
     const p = join(deps.dataDir, UPLOAD_DIR, id);
     await writeFile(p, data, { mode: 0o600 });

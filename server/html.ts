@@ -19,7 +19,7 @@ h1{font-size:22px;line-height:1.4;margin:8px 0}
 img{max-width:100%;height:auto}
 label,input,button{font-size:16px}
 input{padding:8px;border:1px solid #ccc;border-radius:4px;width:100%;box-sizing:border-box}
-button{margin-top:12px;padding:10px;width:100%;border:0;border-radius:4px;background:#f60;color:#fff}
+button{margin-top:12px;padding:10px;width:100%;border:0;border-radius:4px;background:#c2410c;color:#fff}
 table{width:100%;border-collapse:collapse;margin-top:16px}td{padding:6px 4px;border-bottom:1px solid #eee}
 td:last-child{text-align:right}
 .err{color:#c00}

@@ -9,10 +9,12 @@
 //   GET  /storeIn/apps/<appId>/package.zip   the sub-app package (its size is the entry's "size")
 //   GET  /storeIn/apps/<appId>/index.html    the sub-app page itself
 //   GET  /storeIn/apps/<appId>/icon.png
+//   GET  /storeIn/runner.html                the page a sub-app frame of the client loads
 //
-// Both tokens are random, kept in memory for two hours, and end with a restart.
+// Both tokens are signed (SignedTokens below), live two hours and end with a restart.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { Readable } from 'node:stream';
 import type { StandInConfig } from './config.js';
 import { newToken } from './util/random.js';
 import { buildZip } from './util/zip.js';
@@ -20,31 +22,62 @@ import { drawPicture } from './pictures.js';
 import { escapeHtml, page } from './html.js';
 import { billPage, type BillKind } from './subapps.js';
 
-export const TOKEN_TTL_MS = 2 * 3600 * 1000;
-const MAX_TOKENS = 10_000;
+export const RUNNER_POLICY = "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data: blob:; base-uri 'none'";
 
-class TokenBox {
-  private map = new Map<string, number>();
-  constructor(private now: () => number) {}
+// Says it is ready to its parent, takes one "cl-subapp-run" message from it,
+// and becomes the sub-app's page.
+export const RUNNER_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>应用</title></head>
+<body><script>
+(function () {
+  function run(e) {
+    if (e.source !== window.parent || !e.data || e.data.type !== 'cl-subapp-run' || typeof e.data.html !== 'string') return;
+    window.removeEventListener('message', run);
+    document.open();
+    document.write(e.data.html);
+    document.close();
+  }
+  window.addEventListener('message', run);
+  window.parent.postMessage({ type: 'cl-subapp-ready' }, '*');
+})();
+</script></body></html>`;
+
+/** A package in 512-byte pieces with a pause after each. */
+async function* paced(zip: Buffer, ms: number): AsyncGenerator<Buffer> {
+  for (let at = 0; at < zip.length; at += 512) {
+    yield zip.subarray(at, at + 512);
+    await new Promise((r) => setTimeout(r, ms));
+  }
+}
+
+export const TOKEN_TTL_MS = 2 * 3600 * 1000;
+
+/**
+ * Tokens that carry their own expiry, signed with a key made at start: no
+ * token is kept, so no number of requests can push another user's out, and a
+ * restart ends them all. Form: "<expiry, base 36>.<random>.<HMAC-SHA256>".
+ */
+export class SignedTokens {
+  private key = randomBytes(32);
+  constructor(
+    private kind: string,
+    private now: () => number,
+  ) {}
+  private mac(body: string): Buffer {
+    return createHmac('sha256', this.key).update(`${this.kind}.${body}`).digest();
+  }
   issue(): string {
-    const t = this.now();
-    if (this.map.size >= MAX_TOKENS) {
-      for (const [k, exp] of this.map) if (exp <= t) this.map.delete(k);
-      if (this.map.size >= MAX_TOKENS) this.map.delete(this.map.keys().next().value as string);
-    }
-    const token = newToken();
-    this.map.set(token, t + TOKEN_TTL_MS);
-    return token;
+    const body = `${(this.now() + TOKEN_TTL_MS).toString(36)}.${newToken()}`;
+    return `${body}.${this.mac(body).toString('base64url')}`;
   }
   valid(token: unknown): boolean {
-    if (typeof token !== 'string') return false;
-    const exp = this.map.get(token);
-    if (exp === undefined) return false;
-    if (exp <= this.now()) {
-      this.map.delete(token);
-      return false;
-    }
-    return true;
+    if (typeof token !== 'string' || token.length > 200) return false;
+    const m = /^([0-9a-z]{1,12})\.([A-Za-z0-9_-]{16,64})\.([A-Za-z0-9_-]{43})$/.exec(token);
+    if (!m) return false;
+    const given = Buffer.from(m[3], 'base64url');
+    const want = this.mac(`${m[1]}.${m[2]}`);
+    if (given.length !== want.length || !timingSafeEqual(given, want)) return false;
+    return parseInt(m[1], 36) > this.now();
   }
 }
 
@@ -77,8 +110,8 @@ export function appKeyOf(appId: string): string {
 
 export function registerStore(app: FastifyInstance, deps: { cfg: StandInConfig; now: () => number; origin: (req: FastifyRequest) => string }): void {
   const { cfg } = deps;
-  const emmTokens = new TokenBox(deps.now);
-  const softTokens = new TokenBox(deps.now);
+  const emmTokens = new SignedTokens('emm', deps.now);
+  const softTokens = new SignedTokens('store', deps.now);
   const apps = subApps(cfg);
   const icons = new Map(apps.map((a) => [a.appId, drawPicture({ w: 96, h: 96, style: 'icon', hue: a.hue, seed: 7 })]));
   const packages = new Map(
@@ -105,6 +138,9 @@ export function registerStore(app: FastifyInstance, deps: { cfg: StandInConfig; 
     return { status: 'ok', softToken: softTokens.issue(), expiresIn: TOKEN_TTL_MS / 1000 };
   });
 
+  const paceMs = Math.min(Number(cfg.storePaceMs) || 0, 1000);
+  const digests = new Map([...packages].map(([id, zip]) => [id, createHash('sha256').update(zip).digest('hex')]));
+
   const entry = (origin: string, a: SubApp) => ({
     appId: a.appId,
     appKey: appKeyOf(a.appId),
@@ -114,6 +150,7 @@ export function registerStore(app: FastifyInstance, deps: { cfg: StandInConfig; 
     downloadUrl: `${origin}/storeIn/apps/${a.appId}/package.zip`,
     pageUrl: `${origin}/storeIn/apps/${a.appId}/index.html`,
     size: packages.get(a.appId)!.length,
+    sha256: digests.get(a.appId)!,
     description: `${a.name}：输入户号，查看本月账单。`,
   });
 
@@ -131,13 +168,29 @@ export function registerStore(app: FastifyInstance, deps: { cfg: StandInConfig; 
     return reply.type('text/html; charset=utf-8').send(page('澄岭应用商店', `<h1>澄岭应用商店</h1><table>${rows}</table>`));
   });
 
+  // The runner page: the client's sandboxed sub-app frame loads it and hands it
+  // the checked index.html of a kept package, which it writes as its document.
+  // Its own policy lets the sub-app run inline scripts and styles and load
+  // nothing from the network.
+  app.get('/storeIn/runner.html', async (_req, reply) => {
+    reply.header('Content-Security-Policy', RUNNER_POLICY);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Cache-Control', 'public, max-age=3600');
+    return reply.type('text/html; charset=utf-8').send(RUNNER_PAGE);
+  });
+
   app.get<{ Params: { appId: string; file: string } }>('/storeIn/apps/:appId/:file', async (req, reply) => {
     const a = apps.find((x) => x.appId === req.params.appId);
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!a) return reply.code(404).send({ status: 'fail', message: '应用不存在' });
     switch (req.params.file) {
-      case 'package.zip':
-        return reply.type('application/zip').header('Content-Disposition', `attachment; filename="${a.appId}.zip"`).send(packages.get(a.appId));
+      case 'package.zip': {
+        const zip = packages.get(a.appId)!;
+        reply.type('application/zip').header('Content-Disposition', `attachment; filename="${a.appId}.zip"`);
+        if (!(paceMs > 0)) return reply.send(zip);
+        reply.header('Content-Length', zip.length);
+        return reply.send(Readable.from(paced(zip, paceMs)));
+      }
       case 'index.html':
         return reply.type('text/html; charset=utf-8').send(billPage(a.kind, a.name));
       case 'icon.png':

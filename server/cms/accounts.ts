@@ -5,6 +5,8 @@ import { STATUS, ok, refuse, type CmsReply, type JsonObject } from './envelope.j
 import { sql, type CmsContext, type SessionUser } from './context.js';
 import { burnVerification, hashPassword, verifyPassword } from './passwords.js';
 import { newToken, tokenDigest } from '../util/random.js';
+import { BUSY, GONE } from '../limits.js';
+import type { CheckResult } from './sms.js';
 
 /** The registration screen's number rule: 1, then 3/4/5/8, then 5 to 9 digits. */
 export const REGISTER_NUMBER = /^1[3458]\d{5,9}$/;
@@ -35,20 +37,59 @@ function userInfo(u: { user_code: string; login_name: string; mobile_no: string;
   return info;
 }
 
+const BUSY_REPLY = () => refuse(STATUS.busy, '服务繁忙，请稍后再试');
+
+/** Runs password hashing through the server's gate, in the turn of the client's address. */
+function hashing<T>(ctx: CmsContext, work: () => Promise<T>): Promise<T | typeof BUSY | typeof GONE> {
+  return ctx.limits.hashing.run(ctx.address, ctx.gone, work);
+}
+
+/** Refuses a code request when the client's address asked for too many codes this hour. */
+function codeRequestRefused(ctx: CmsContext): CmsReply | undefined {
+  const key = ctx.address;
+  if (ctx.limits.codeRequests.count(key) >= ctx.cfg.codeRequestsPerHour) {
+    return refuse(STATUS.tooSoon, `获取验证码过于频繁，请${Math.ceil(ctx.limits.codeRequests.waitMs(key) / 60_000)}分钟后再试`);
+  }
+  ctx.limits.codeRequests.add(key);
+  return undefined;
+}
+
+function codeSent(ctx: CmsContext, mobileNo: string, purpose: 'register' | 'reset'): CmsReply {
+  const sent = ctx.sms.issue(mobileNo, purpose);
+  if (sent.ok) return ok({}, 0, '验证码已发送');
+  const w = sent.waitSeconds;
+  return refuse(STATUS.tooSoon, w <= 60 ? `${w}秒后才能再次获取验证码` : `获取验证码过于频繁，请${Math.ceil(w / 60)}分钟后再试`);
+}
+
+function codeRefused(result: Exclude<CheckResult, 'ok'>): CmsReply {
+  if (result === 'locked') return refuse(STATUS.badCode, '验证码错误次数过多，请明天再试');
+  return refuse(STATUS.badCode, '验证码错误或已失效');
+}
+
 export async function login(ctx: CmsContext): Promise<CmsReply> {
   const c = ctx.condition;
   c.domain();
   const loginName = c.text('loginName', { max: 64 });
   const password = c.text('password', { max: PASSWORD_MAX });
+  const keys = [`name:${loginName}`, `addr:${ctx.address}`];
+  const wait = Math.max(...keys.map((k) => ctx.limits.logins.refusedFor(k)));
+  if (wait > 0) return refuse(STATUS.loginBackoff, `登录失败次数过多，请${Math.ceil(wait / 60_000)}分钟后再试`);
   const u = findUser(ctx, loginName);
-  if (!u || !u.pw_hash) {
+  const good = await hashing(ctx, async () => {
+    if (u?.pw_hash) return verifyPassword(password, u.pw_hash);
     await burnVerification(password);
+    return false;
+  });
+  if (good === BUSY || good === GONE) return BUSY_REPLY();
+  if (!good || !u) {
+    for (const k of keys) ctx.limits.logins.fail(k);
     return refuse(STATUS.loginRefused, '此用户未注册或密码错误');
   }
-  if (!(await verifyPassword(password, u.pw_hash))) return refuse(STATUS.loginRefused, '此用户未注册或密码错误');
+  ctx.limits.logins.clear(keys[0]);
   const token = newToken();
-  sql(ctx.db, 'INSERT INTO sessions(token_digest, user_id, device_id, created_at) VALUES (?, ?, ?, ?)')
-    .run(tokenDigest(token), u.id, ctx.deviceId.slice(0, 200), ctx.now());
+  const t = ctx.now();
+  sql(ctx.db, 'INSERT INTO sessions(token_digest, user_id, device_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
+    .run(tokenDigest(token), u.id, ctx.deviceId.slice(0, 200), t, t);
   return ok({ ...userInfo(u), token }, 1, '登录成功');
 }
 
@@ -66,17 +107,18 @@ export async function register(ctx: CmsContext): Promise<CmsReply> {
   const password = body.text('password', { max: PASSWORD_MAX });
   if (appId !== ctx.cfg.platformAppId) return refuse(STATUS.badMember, '应用标识无效');
   if (!REGISTER_NUMBER.test(loginName) || mobileNo !== loginName) return refuse(STATUS.badMember, '手机号码无效');
-  if (findUser(ctx, loginName)) return refuse(STATUS.alreadyRegistered, '该手机号已经注册');
 
-  if (smsNo === '') {
-    const sent = ctx.sms.issue(loginName, 'register');
-    if (!sent.ok) return refuse(STATUS.tooSoon, `${sent.waitSeconds}秒后才能再次获取验证码`);
-    return ok({}, 0, '验证码已发送');
-  }
+  // Whether a number is taken is said only to whoever has its code: a code
+  // request is answered alike for every number (the owner of a registered
+  // number gets a code that registers nothing).
+  if (smsNo === '') return codeRequestRefused(ctx) ?? codeSent(ctx, loginName, 'register');
 
   if (password === '') return refuse(STATUS.badMember, '请设置密码');
-  if (ctx.sms.check(loginName, 'register', smsNo) !== 'ok') return refuse(STATUS.badCode, '验证码错误或已失效');
-  const hash = await hashPassword(password);
+  const checked = ctx.sms.check(loginName, 'register', smsNo);
+  if (checked !== 'ok') return codeRefused(checked);
+  if (findUser(ctx, loginName)) return refuse(STATUS.alreadyRegistered, '该手机号已经注册');
+  const hash = await hashing(ctx, () => hashPassword(password));
+  if (hash === BUSY || hash === GONE) return BUSY_REPLY();
   const t = ctx.now();
   try {
     const id = ctx.db.transaction(() => {
@@ -138,28 +180,34 @@ export async function recoverPassword(ctx: CmsContext): Promise<CmsReply> {
     // step 1: send a code
     if (smsNo !== '' || summary !== '') return refuse(STATUS.badMember, '发送验证码时不应带验证码或密码');
     if (appId !== ctx.cfg.platformAppId) return refuse(STATUS.badMember, '应用标识无效');
+    // counted before the number is looked up, so numbers cannot be tested faster than codes are sent
+    const refused = codeRequestRefused(ctx);
+    if (refused) return refused;
     const u = findUser(ctx, loginName);
     if (!u || !u.pw_hash) return refuse(STATUS.notFound, '该手机号未注册');
-    const sent = ctx.sms.issue(loginName, 'reset');
-    if (!sent.ok) return refuse(STATUS.tooSoon, `${sent.waitSeconds}秒后才能再次获取验证码`);
-    return ok({}, 0, '验证码已发送');
+    return codeSent(ctx, loginName, 'reset');
   }
   if (smsNo !== '' && summary !== '') return refuse(STATUS.badMember, '验证码与新密码应分两步提交');
   if (smsNo !== '') {
-    // step 2: check the code; success allows step 3 for a while
-    if (ctx.sms.check(loginName, 'reset', smsNo) !== 'ok') return refuse(STATUS.badCode, '验证码错误或已失效');
-    sql(ctx.db, 'INSERT INTO reset_grants(mobile_no, expires_at) VALUES (?, ?) ON CONFLICT(mobile_no) DO UPDATE SET expires_at = excluded.expires_at')
-      .run(loginName, ctx.now() + RESET_GRANT_MS);
+    // step 2: check the code; success allows step 3 for a while, from the device that passed the check
+    const checked = ctx.sms.check(loginName, 'reset', smsNo);
+    if (checked !== 'ok') return codeRefused(checked);
+    sql(ctx.db, 'INSERT INTO reset_grants(mobile_no, expires_at, device_id) VALUES (?, ?, ?) ON CONFLICT(mobile_no) DO UPDATE SET expires_at = excluded.expires_at, device_id = excluded.device_id')
+      .run(loginName, ctx.now() + RESET_GRANT_MS, ctx.deviceId.slice(0, 200));
     return ok({}, 0, '验证成功');
   }
   if (summary === '') return refuse(STATUS.badMember, '新密码不能为空');
-  // step 3: set the new password, once, after a recent successful check
-  const grant = sql(ctx.db, 'SELECT expires_at FROM reset_grants WHERE mobile_no = ?').get(loginName) as { expires_at: number } | undefined;
+  // step 3: set the new password, once, after a recent successful check by this device
+  const device = ctx.deviceId.slice(0, 200);
+  const grant = sql(ctx.db, 'SELECT expires_at, device_id FROM reset_grants WHERE mobile_no = ?').get(loginName) as
+    | { expires_at: number; device_id: string }
+    | undefined;
   const u = findUser(ctx, loginName);
-  if (!grant || grant.expires_at <= ctx.now() || !u) return refuse(STATUS.badCode, '请先通过短信验证');
-  const hash = await hashPassword(summary);
+  if (!grant || grant.expires_at <= ctx.now() || grant.device_id !== device || !u) return refuse(STATUS.badCode, '请先通过短信验证');
+  const hash = await hashing(ctx, () => hashPassword(summary));
+  if (hash === BUSY || hash === GONE) return BUSY_REPLY();
   const done = ctx.db.transaction(() => {
-    const g = sql(ctx.db, 'DELETE FROM reset_grants WHERE mobile_no = ? AND expires_at > ?').run(loginName, ctx.now());
+    const g = sql(ctx.db, 'DELETE FROM reset_grants WHERE mobile_no = ? AND expires_at > ? AND device_id = ?').run(loginName, ctx.now(), device);
     if (g.changes === 0) return false; // used meanwhile
     sql(ctx.db, 'UPDATE users SET pw_hash = ? WHERE id = ?').run(hash, u.id);
     sql(ctx.db, 'DELETE FROM sessions WHERE user_id = ?').run(u.id);
@@ -178,9 +226,12 @@ export async function changePassword(ctx: CmsContext): Promise<CmsReply> {
   const user = signedIn(ctx);
   if (!user) return refuse(STATUS.needLogin, '请先登录');
   const row = sql(ctx.db, 'SELECT pw_hash FROM users WHERE id = ?').get(user.id) as { pw_hash: string | null };
-  if (!row.pw_hash || !(await verifyPassword(oldPass, row.pw_hash))) return refuse(STATUS.wrongOldPassword, '原密码错误');
+  const good = row.pw_hash ? await hashing(ctx, () => verifyPassword(oldPass, row.pw_hash!)) : false;
+  if (good === BUSY || good === GONE) return BUSY_REPLY();
+  if (!good) return refuse(STATUS.wrongOldPassword, '原密码错误');
   if (newPass === '') return refuse(STATUS.badMember, '新密码不能为空');
-  const hash = await hashPassword(newPass);
+  const hash = await hashing(ctx, () => hashPassword(newPass));
+  if (hash === BUSY || hash === GONE) return BUSY_REPLY();
   ctx.db.transaction(() => {
     sql(ctx.db, 'UPDATE users SET pw_hash = ? WHERE id = ?').run(hash, user.id);
     // other sessions of the account end; the one that changed the password stays

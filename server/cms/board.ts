@@ -3,7 +3,7 @@
 // are comments on the entity "31" with the post's interaction id.
 import { BadRequest, STATUS, findText, ok, paging, refuse, type CmsReply, type Members } from './envelope.js';
 import { countOf, sql, type CmsContext } from './context.js';
-import { COMMENT_SELECT, commentAuthor, type CommentRow } from './comments.js';
+import { COMMENT_SELECT, commentAuthor, maskedLoginName, type CommentRow } from './comments.js';
 import { isoText, parseLocalDate } from '../util/time.js';
 import { newId } from '../util/random.js';
 
@@ -67,7 +67,7 @@ export function boardList(ctx: CmsContext): CmsReply {
     objectId: r.object_id,
     interId: r.inter_id,
     interCls: r.inter_cls,
-    loginName: r.login_name,
+    loginName: maskedLoginName(r.login_name),
     nickName: r.nickname,
     userIcon: r.user_icon,
     rlsTime: isoText(r.rls_time),
@@ -95,7 +95,7 @@ export function boardDetail(ctx: CmsContext): CmsReply {
       objectId: p.object_id,
       interId: p.inter_id,
       interCls: p.inter_cls,
-      loginName: p.login_name,
+      loginName: maskedLoginName(p.login_name),
       nickname: p.nickname,
       userIcon: p.user_icon,
       rlsTime: isoText(p.rls_time),

@@ -26,11 +26,19 @@ export const COMMENT_SELECT = `SELECT c.word_id, c.entt_type, c.entt_id, c.conte
   u.user_code, u.login_name, u.nickname, u.user_icon
   FROM comments c LEFT JOIN users u ON u.id = c.user_id`;
 
+/**
+ * A login name (a mobile number) as lists show it to everyone: its first 8
+ * characters and "***", the same text the client makes of a full name.
+ */
+export function maskedLoginName(name: string): string {
+  return name.slice(0, 8) + '***';
+}
+
 /** An anonymous comment has the login name "null" and no nickname or icon. */
 export function commentAuthor(r: CommentRow): JsonObject {
   return {
     userId: r.user_code ?? '',
-    loginName: r.login_name ?? 'null',
+    loginName: r.login_name === null ? 'null' : maskedLoginName(r.login_name),
     nickname: r.nickname ?? '',
     userIcon: r.user_icon ?? '',
   };

@@ -6,6 +6,7 @@ import type { SmsCodes } from './sms.js';
 import type { Members, CmsReply, SerializedReply } from './envelope.js';
 import type { Statement } from 'better-sqlite3';
 import { tokenDigest } from '../util/random.js';
+import type { Limits } from './limits.js';
 
 export interface SessionUser {
   id: number;
@@ -33,6 +34,11 @@ export interface CmsContext {
   links: Links;
   condition: Members;
   content: Members;
+  /** The client's address (the socket's; no forwarding header is trusted). */
+  address: string;
+  /** Whether the client has gone (its connection closed) before the reply. */
+  gone: () => boolean;
+  limits: Limits;
 }
 
 export type CmsHandler = (ctx: CmsContext) => CmsReply | SerializedReply | Promise<CmsReply | SerializedReply>;
@@ -53,17 +59,28 @@ export function sql(db: Db, text: string): Statement {
   return s;
 }
 
-/** The user whose session token this is, or null. */
-export function userOfToken(db: Db, token: string): SessionUser | null {
+/** A session ends after 30 days without use. */
+export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
+/** How stale the recorded last use may get before a request writes it anew (each write drops the kept pages). */
+const LAST_USE_STEP_MS = 3600 * 1000;
+
+/** The user whose session token this is, or null; an expired session is removed. */
+export function userOfToken(db: Db, token: string, now: number = Date.now()): SessionUser | null {
   if (!token || token.length > 200) return null;
+  const digest = tokenDigest(token);
   const row = sql(
     db,
-    `SELECT u.id, u.user_code, u.login_name, u.nickname, u.user_icon
+    `SELECT u.id, u.user_code, u.login_name, u.nickname, u.user_icon, COALESCE(s.last_used_at, s.created_at) AS used
      FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_digest = ?`,
-  ).get(tokenDigest(token)) as
-    | { id: number; user_code: string; login_name: string; nickname: string; user_icon: string }
+  ).get(digest) as
+    | { id: number; user_code: string; login_name: string; nickname: string; user_icon: string; used: number }
     | undefined;
   if (!row) return null;
+  if (now - row.used >= SESSION_IDLE_MS) {
+    sql(db, 'DELETE FROM sessions WHERE token_digest = ?').run(digest);
+    return null;
+  }
+  if (now - row.used >= LAST_USE_STEP_MS) sql(db, 'UPDATE sessions SET last_used_at = ? WHERE token_digest = ?').run(now, digest);
   return { id: row.id, userCode: row.user_code, loginName: row.login_name, nickname: row.nickname, userIcon: row.user_icon };
 }
 

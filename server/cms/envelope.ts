@@ -17,6 +17,10 @@ export const STATUS = {
   badBody: '010',
   bodyTooLarge: '011',
   alreadyDone: '012',
+  /** Logins of this name or address back off after repeated failures. */
+  loginBackoff: '013',
+  /** The password hashing is busy for this client; try again shortly. */
+  busy: '014',
   internal: '999',
 } as const;
 

@@ -6,6 +6,7 @@ import { userOfToken, type CmsContext, type CmsHandler, type Links } from './con
 import type { Db } from '../db.js';
 import type { StandInConfig } from '../config.js';
 import type { SmsCodes } from './sms.js';
+import type { Limits } from './limits.js';
 import { newsDetail, newsList } from './news.js';
 import { entityOperations } from './reactions.js';
 import { commentList, postComment } from './comments.js';
@@ -42,6 +43,7 @@ export interface CmsDeps {
   now: () => number;
   sms: SmsCodes;
   links: (req: FastifyRequest) => Links;
+  limits: Limits;
 }
 
 function header(req: FastifyRequest, name: string): string {
@@ -94,12 +96,15 @@ export function registerCms(app: FastifyInstance, deps: CmsDeps): void {
         cfg: deps.cfg,
         now: deps.now,
         sms: deps.sms,
-        user: userOfToken(deps.db, token),
+        user: userOfToken(deps.db, token, deps.now()),
         token,
         deviceId: header(req, 'deviceid'),
         links: deps.links(req),
         condition: new Members('condition', condition),
         content: new Members('content', content),
+        address: req.ip,
+        gone: () => req.socket.destroyed,
+        limits: deps.limits,
       };
       result = handler(ctx);
     } catch (e) {

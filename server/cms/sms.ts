@@ -2,8 +2,10 @@
 // and appended to the log file "sms-codes.log" of the data folder, one JSON
 // object per line: {"time", "mobileNo", "purpose", "code", "validUntil"}.
 // Rules: six random digits, valid 5 minutes, single use, void after 5 wrong
-// tries, at most one code per number per 30 seconds; a new code voids the
-// older ones of the same number and purpose.
+// tries, at most one code per number per 30 seconds, 5 in any hour and 10 in
+// any 24 hours; a new code voids the older ones of the same number and
+// purpose. After 10 wrong tries on a number's codes within a county day, every
+// code of that number is refused until the next day (00:00 UTC+8).
 import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
@@ -16,11 +18,23 @@ export type CodePurpose = 'register' | 'reset';
 export const CODE_VALID_MS = 5 * 60 * 1000;
 export const CODE_INTERVAL_MS = 30 * 1000;
 export const CODE_MAX_WRONG = 5;
+export const CODES_PER_HOUR = 5;
+export const CODES_PER_DAY = 10;
+export const WRONG_CODES_PER_DAY = 10;
+const HOUR_MS = 3600 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+const OFFSET_MS = 8 * HOUR_MS;
+
+/** The start of the county day (UTC+8) that holds the instant. */
+export function countyDayStart(ms: number): number {
+  return Math.floor((ms + OFFSET_MS) / DAY_MS) * DAY_MS - OFFSET_MS;
+}
 
 const PURPOSE_TEXT: Record<CodePurpose, string> = { register: '注册', reset: '找回密码' };
 
 export type IssueResult = { ok: true } | { ok: false; waitSeconds: number };
-export type CheckResult = 'ok' | 'wrong' | 'none';
+/** 'locked': the number had its day's wrong tries; no code of it is taken until tomorrow. */
+export type CheckResult = 'ok' | 'wrong' | 'none' | 'locked';
 
 export class SmsCodes {
   constructor(
@@ -37,6 +51,13 @@ export class SmsCodes {
       .get(mobileNo) as { at: number | null };
     if (last.at !== null && t - last.at < CODE_INTERVAL_MS) {
       return { ok: false, waitSeconds: Math.ceil((CODE_INTERVAL_MS - (t - last.at)) / 1000) };
+    }
+    // the hour and day caps: wait until the oldest code of the full window leaves it
+    for (const [windowMs, cap] of [[HOUR_MS, CODES_PER_HOUR], [DAY_MS, CODES_PER_DAY]]) {
+      const sent = this.db
+        .prepare('SELECT sent_at FROM sms_codes WHERE mobile_no = ? AND sent_at > ? ORDER BY sent_at DESC LIMIT ?')
+        .all(mobileNo, t - windowMs, cap) as { sent_at: number }[];
+      if (sent.length >= cap) return { ok: false, waitSeconds: Math.ceil((sent[cap - 1].sent_at + windowMs - t) / 1000) };
     }
     const code = newSmsCode();
     this.db.transaction(() => {
@@ -62,6 +83,7 @@ export class SmsCodes {
   /** Checks a code; a right one is used up, a wrong one counts against the code. */
   check(mobileNo: string, purpose: CodePurpose, code: string): CheckResult {
     const t = this.now();
+    if (this.wrongToday(mobileNo) >= WRONG_CODES_PER_DAY) return 'locked';
     const row = this.db
       .prepare(
         `SELECT id, code_digest, wrong_tries FROM sms_codes
@@ -76,8 +98,16 @@ export class SmsCodes {
       this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
       return 'ok';
     }
-    this.db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id);
+    this.db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1, last_wrong_at = ? WHERE id = ?').run(t, row.id);
     return 'wrong';
+  }
+
+  /** Wrong tries on the number's codes (of both purposes) since the county day began. */
+  wrongToday(mobileNo: string): number {
+    const row = this.db
+      .prepare('SELECT COALESCE(SUM(wrong_tries), 0) AS n FROM sms_codes WHERE mobile_no = ? AND last_wrong_at >= ?')
+      .get(mobileNo, countyDayStart(this.now())) as { n: number };
+    return row.n;
   }
 }
 

@@ -12,6 +12,8 @@ import type { ShareKits } from '../host/share-kits';
 import type { Uploader } from '../host/uploader';
 import type { MapHost } from '../host/map-view';
 import type { KeyValueStorage } from '../host/storage';
+import { createSubAppManager, type SubAppPlatform } from '../host/subapps';
+import { createSubAppHost } from '../host/subapp-launcher';
 import { documentDisplay, type Display } from '../host/display';
 import { windowLabel } from './window-labels';
 import type { NetworkState } from '../host/network';
@@ -35,6 +37,8 @@ export interface Platform {
   share: (env: { overlay: HTMLElement; homeUrl: string }) => ShareKits;
   /** The file uploader. */
   uploader: Uploader;
+  /** Package download and the shelf of kept sub-apps; without it every sub-app download fails. */
+  subapps?: SubAppPlatform;
   /** Elder mode and the motion wish; made over the mount's document when not given. */
   display?: Display;
   /** The map view with location, geocoding and route planning. */
@@ -124,6 +128,20 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     openWindows: () => windows.windows.map((w) => w.name),
     share: platform.share({ overlay, homeUrl: settings.shareBaseUrl }),
     uploader: platform.uploader,
+    subapps: createSubAppHost(
+      createSubAppManager({
+        http: platform.http,
+        platform: platform.subapps,
+        emmUrl: settings.emmUrl,
+        storeRoot: `${settings.appStoreUrl.replace(/\/+$/, '')}/storeIn/`,
+        log: (...p) => platform.device.log(...p),
+      }),
+      {
+        // A sub-app's window never takes the name of one of the client's own.
+        openWindow: (name, screen, animation) => (Object.hasOwn(WINDOW_SCREENS, name) ? platform.device.log('sub-app id is a window name', name) : windows.open(name, screen, animation)),
+        log: (...p) => platform.device.log(...p),
+      },
+    ),
     display,
     map: platform.map,
   };

@@ -70,6 +70,7 @@ export const SCREENS: Record<string, Subsystem> = {
   find_details_content: 'services',
   searchroute: 'services',
   searchroute_content: 'services',
+  subapp: 'services',
   login: 'account',
   verify: 'account',
   register: 'account',

@@ -9,6 +9,7 @@ import type { PullControl } from '../host/pull';
 import type { HttpTransport } from '../host/http';
 import type { ShareKits } from '../host/share-kits';
 import type { Uploader } from '../host/uploader';
+import type { SubAppHost } from '../host/subapp-launcher';
 import type { Display } from '../host/display';
 import type { MapHost } from '../host/map-view';
 import type { Settings } from './settings';
@@ -54,6 +55,8 @@ export interface AppHost {
   share: ShareKits;
   /** The file uploader (numbered uploaders with status reports). */
   uploader: Uploader;
+  /** The sub-app manager (login, store token, download) and launcher. */
+  subapps: SubAppHost;
   /** Elder mode (applied at once to every screen) and whether pictures may move by themselves. */
   display: Display;
   /** The map view placed over a window (location, geocoding, route planning). */

@@ -7,6 +7,7 @@ import { browserHistory } from './history';
 import { resilientStorage } from './storage';
 import { browserShareKits } from './share-kits';
 import { browserUploader } from './uploader';
+import { browserPackageFetch, indexedDbShelf } from './subapps';
 import { documentDisplay } from './display';
 import { browserMapHost } from './map-view';
 import { browserNetwork } from './network';
@@ -22,6 +23,7 @@ export function browserPlatform(win: Window) {
     history: browserHistory(win),
     share: (env: { overlay: HTMLElement; homeUrl: string }) => browserShareKits({ win, ...env }),
     uploader: browserUploader(http),
+    subapps: { fetchPackage: browserPackageFetch, shelf: indexedDbShelf(win.indexedDB) },
     // made now, so the stored elder mode is applied before anything is drawn
     display: documentDisplay(win.document, storage),
     map: browserMapHost({ win, http }),

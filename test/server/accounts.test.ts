@@ -5,7 +5,8 @@ import { TestServer } from './helpers';
 import { lastSmsCode } from '../../server/app';
 
 const s = new TestServer();
-beforeAll(() => s.start());
+// the flows here run from one address, more often than its limits allow; the limits have their own tests
+beforeAll(() => s.start({ config: { loginFailuresPerWindow: 1000, codeRequestsPerHour: 1000 } }));
 afterAll(() => s.stop());
 
 const APP = 'sdk20517';
@@ -64,10 +65,14 @@ describe('registration CMS-USER-0004', () => {
     expect(l.body.info.userIcon).toBeUndefined();
   });
 
-  it('answers "001" for a number already registered, both for the code and the registration', async () => {
-    expect((await askCode(s.cfg.demoLoginName)).body.dispose.status).toBe('001');
-    expect((await register(s.cfg.demoLoginName, '123456', 'x')).body.dispose.status).toBe('001');
-    expect(lastSmsCode(s.dataDir, s.cfg.demoLoginName)).toBeUndefined();
+  it('says a number is registered ("001") only to a registration with its right code', async () => {
+    const n = s.cfg.demoLoginName;
+    // the code request is answered as for any number, and the owner gets the code
+    expect((await askCode(n)).body.dispose.status).toBe('000');
+    const code = lastSmsCode(s.dataDir, n, 'register')!;
+    expect((await register(n, code === '123456' ? '654321' : '123456', 'x')).body.dispose.status).toBe('004');
+    expect((await register(n, code, 'x')).body.dispose.status).toBe('001');
+    expect((await login(n, s.cfg.demoPassword)).body.dispose.status).toBe('000');
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { TestServer, newsQuery } from './helpers';
 
 const s = new TestServer();
-beforeAll(() => s.start());
+// the Vite dev server's origin, allowed by setting
+beforeAll(() => s.start({ config: { corsOrigins: 'http://localhost:5173' } }));
 afterAll(() => s.stop());
 
 const post = (body: string, type = 'application/json') =>
@@ -38,11 +39,14 @@ describe('bad bodies', () => {
     refused(r);
   });
 
-  it('reads JSON sent as text/plain, and refuses other content types', async () => {
-    const ok = await post(JSON.stringify({ ifno: 'CMS-NEWS-0001', condition: newsQuery(), content: {} }), 'text/plain');
-    expect(ok.body.dispose.status).toBe('000');
-    const r = await post('ifno=x', 'application/x-www-form-urlencoded');
+  it.each([
+    // a page of any origin can send these without a preflight
+    ['JSON sent as text/plain', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+  ])('refuses %s with 415: the CMS takes application/json only', async (_c, type) => {
+    const r = await post(JSON.stringify({ ifno: 'CMS-NEWS-0001', condition: newsQuery(), content: {} }), type);
     expect(r.http).toBe(415);
+    expect(r.body.dispose.status).toBe('010');
     refused(r);
   });
 });
@@ -108,9 +112,10 @@ describe('cross-origin requests', () => {
     ['a preflight of the CMS', 'OPTIONS', '/cms/cms', { Origin: ORIGIN, 'Access-Control-Request-Method': 'POST' }, 204, { 'access-control-allow-origin': ORIGIN, ...PREFLIGHT, 'content-length': '0' }],
     ['a preflight of an unknown path', 'OPTIONS', '/no/such/path', { Origin: ORIGIN, 'Access-Control-Request-Method': 'GET' }, 204, { 'access-control-allow-origin': ORIGIN, ...PREFLIGHT }],
     ['a preflight without the method asked', 'OPTIONS', '/cms/cms', { Origin: ORIGIN }, 400, { 'access-control-allow-origin': ORIGIN, ...NO_PREFLIGHT, 'content-type': 'text/plain' }],
-    ['an OPTIONS request without an origin', 'OPTIONS', '/cms/cms', { 'Access-Control-Request-Method': 'POST' }, 400, { 'access-control-allow-origin': null, ...NO_PREFLIGHT }],
+    ['an OPTIONS request without an origin', 'OPTIONS', '/cms/cms', { 'Access-Control-Request-Method': 'POST' }, 404, { 'access-control-allow-origin': null, ...NO_PREFLIGHT }],
     ['a GET from another origin', 'GET', '/settings.json', { Origin: ORIGIN }, 200, { 'access-control-allow-origin': ORIGIN, ...NO_PREFLIGHT }],
-    ['a GET of an unknown path from another origin', 'GET', '/no/such/path', { Origin: 'http://example.test' }, 404, { 'access-control-allow-origin': 'http://example.test' }],
+    ['a GET of an unknown path from another origin', 'GET', '/no/such/path', { Origin: ORIGIN }, 404, { 'access-control-allow-origin': ORIGIN }],
+    ['a GET from a foreign origin', 'GET', '/settings.json', { Origin: 'http://example.test' }, 200, { 'access-control-allow-origin': null }],
     ['a GET without an origin', 'GET', '/settings.json', {}, 200, { 'access-control-allow-origin': null, ...NO_PREFLIGHT }],
   ])('answers %s with the cross-origin headers it needs', async (_c, method, path, headers, http, expected) => {
     const r = await s.raw(path, { method, headers });
@@ -118,14 +123,33 @@ describe('cross-origin requests', () => {
     expect(r.headers.get('vary')).toBe('Origin');
     for (const [name, value] of Object.entries(expected)) expect([name, r.headers.get(name)]).toEqual([name, value]);
   });
+
+  it.each([
+    ['a preflight of the CMS', 'OPTIONS', '/cms/cms', { 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,token,deviceid' }],
+    ['a preflight of the upload', 'OPTIONS', '/cl10086/public/3.0/files', { 'Access-Control-Request-Method': 'POST' }],
+    ['a form posted to the upload', 'POST', '/cl10086/public/3.0/files', { 'content-type': 'multipart/form-data; boundary=b' }],
+    ['a like posted to the CMS', 'POST', '/cms/cms', { 'content-type': 'application/json' }],
+  ])('refuses %s from a foreign page with 403 and no CORS headers', async (_c, method, path, headers) => {
+    const body = method === 'POST' ? JSON.stringify({ ifno: 'CMS-NEWS-0003', condition: { dmnId: 'cl' }, content: { entity: [{ oprTypeId: '17', enttTypeId: '28', enttId: 'n05001' }] } }) : undefined;
+    const r = await s.raw(path, { method, headers: { Origin: 'http://evil.example', ...headers }, body });
+    expect(r.http).toBe(403);
+    expect(r.headers.get('access-control-allow-origin')).toBeNull();
+    expect(r.headers.get('access-control-allow-methods')).toBeNull();
+  });
+
+  it('allows the stand-in\'s own origin without any setting', async () => {
+    const r = await s.raw('/cms/cms', { method: 'OPTIONS', headers: { Origin: s.base, 'Access-Control-Request-Method': 'POST' } });
+    expect(r.http).toBe(204);
+    expect(r.headers.get('access-control-allow-origin')).toBe(s.base);
+  });
 });
 
 describe('settings.json', () => {
-  it('points every service at the origin it was asked from', async () => {
+  it('points every service at the public origin the request came to, never at a Host of its own', async () => {
     for (const host of [null, 'example.test:9000']) {
-      // fetch cannot set Host, so the other origin goes through Fastify's own injection
+      // fetch cannot set Host, so the other one goes through Fastify's own injection (to port 80 of localhost)
       const r = host ? { body: (await s.app.inject({ url: '/settings.json', headers: { host } })).json() } : await s.raw('/settings.json');
-      const origin = host ? `http://${host}` : s.base;
+      const origin = host ? 'http://localhost' : s.base;
       expect(r.body).toMatchObject({
         chenglingUrl: `${origin}/cms/cms`,
         pictureUrl: `${origin}/cl10086/public/3.0/files/`,

@@ -59,7 +59,7 @@ describe('news list CMS-NEWS-0001', () => {
     expect(videos.every((r) => r.newsClsId === 'E14d7a9de6409174')).toBe(true);
   });
 
-  it('answers a kept page as it answered the first time, as JSON, with the addresses of the origin asked', async () => {
+  it('answers a kept page as it answered the first time, as JSON, with the addresses of a public origin', async () => {
     const query = JSON.stringify({ ifno: 'CMS-NEWS-0001', condition: newsQuery({ newsClsId: 'E14d7a9de6409174' }), content: {} });
     const ask = (host?: string) =>
       s.app.inject({ method: 'POST', url: '/cms/cms', headers: { 'content-type': 'application/json', ...(host ? { host } : {}) }, payload: query });
@@ -73,10 +73,11 @@ describe('news list CMS-NEWS-0001', () => {
     // a video's id is its full address
     const videos = (body: string) =>
       (JSON.parse(body).info.list as any[]).flatMap((row) => row.attachment.filter((a: any) => a.attcTypeId === '03').map((a: any) => a.attcId as string));
-    for (const host of ['example.test:9000', 'localhost:80']) {
+    // the Host only chooses among the public origins: one of them is taken, another Host gets the first
+    for (const host of ['example.test:9000', 'localhost:80', '127.0.0.1']) {
       const other = videos((await ask(host)).body);
       expect(other.length).toBeGreaterThan(0);
-      expect(other.every((id) => id.startsWith(`http://${host}/`))).toBe(true);
+      expect(other.every((id) => id.startsWith(host === '127.0.0.1' ? 'http://127.0.0.1/' : 'http://localhost/'))).toBe(true);
     }
   });
 
@@ -202,7 +203,7 @@ describe('comments CMS-WORD-0001 / CMS-WORD-0002', () => {
     const after = await s.cms('CMS-WORD-0001', commentQuery(id));
     expect(after.body.total.list).toBe(total + 1);
     expect(after.body.info.list.length).toBe(Math.min(5, total + 1));
-    expect(after.body.info.list[0]).toMatchObject({ content: '   ', loginName: s.cfg.demoLoginName, nickname: s.cfg.demoNickname, userIcon: expect.stringMatching(/^ava/) });
+    expect(after.body.info.list[0]).toMatchObject({ content: '   ', loginName: `${s.cfg.demoLoginName.slice(0, 8)}***`, nickname: s.cfg.demoNickname, userIcon: expect.stringMatching(/^ava/) });
     expect(after.body.info.list[0].wordTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect((await s.cms('CMS-NEWS-0002', article(id))).body.info.wordCnt).toBe(wordCnt + 1);
     const page2 = await s.cms('CMS-WORD-0001', commentQuery(id, { rowCnt: '6', pageNo: 2 }));

@@ -115,7 +115,7 @@ describe('interaction board CMS-INTER-0001 / 0002 / 0003', () => {
     expect((await list('03')).body.total.list).toBe(before);
     expect((await post(token)).body.dispose.status).toBe('000');
     const top = (await list('03')).body.info.list[0];
-    expect(top).toMatchObject({ interTtl: '测试标题', loginName: s.cfg.demoLoginName, wordsCount: 0 });
+    expect(top).toMatchObject({ interTtl: '测试标题', loginName: `${s.cfg.demoLoginName.slice(0, 8)}***`, wordsCount: 0 });
     const d = await detail(top.objectId);
     const reply = (t: string) => s.cms('CMS-WORD-0002', { dmnId: 'cl', oprTypeId: '06' }, { enttTypeId: '31', enttId: d.body.info.interId, content: '回复一下' }, t);
     expect((await reply('')).body.dispose.status).toBe('003');

@@ -13,6 +13,7 @@ import { FakeHttp } from './fake-http';
 import type { QqResult, ShareKits } from '../../src/host/share-kits';
 import { TEST_SETTINGS } from './fixtures';
 import { browserUploader, type Uploader, type UploadReport } from '../../src/host/uploader';
+import { FakeSubAppPlatform } from './fake-subapps';
 import { FakeMapHost } from './fake-map';
 
 export class FakeDevice implements Device {
@@ -152,6 +153,7 @@ export class Harness {
   readonly share = new FakeShareKits();
   readonly map = new FakeMapHost();
   readonly uploader: RecordingUploader;
+  readonly subapps = new FakeSubAppPlatform();
   readonly storage: KeyValueStorage;
   readonly mount: HTMLElement;
   readonly settings: Settings;
@@ -171,7 +173,7 @@ export class Harness {
   }
 
   async start(): Promise<this> {
-    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader, map: this.map }, this.mount);
+    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader, map: this.map, subapps: this.subapps }, this.mount);
     await this.settle();
     return this;
   }
