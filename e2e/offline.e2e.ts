@@ -2,7 +2,8 @@
 // precached shell, reading what was opened once the network is cut, the
 // marks of kept content, and a new build taking over only at the next start.
 // These are the only browser tests that let the worker in
-// (phoneContext(..., { serviceWorkers: 'allow' })).
+// (phoneContext(..., { serviceWorkers: 'allow' })), with the page's content security policy
+// in force.
 
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,7 +27,7 @@ async function controlled(page: Page): Promise<void> {
 }
 
 async function workerContext(): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await phoneContext(session.browser, { serviceWorkers: 'allow' });
+  const ctx = await phoneContext(session.browser, { serviceWorkers: 'allow', enforcePolicy: true });
   const page = await ctx.newPage();
   return { ctx, page, errors: watchErrors(page) };
 }
