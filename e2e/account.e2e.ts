@@ -185,7 +185,7 @@ describe('the resident\'s account', () => {
     await button(page, 'aSetting', '关于我们').click();
     const qr = win(page, 'aAbout').getByRole('img', { name: '澄岭通二维码' });
     await expect.poll(() => qr.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
-    expect(await win(page, 'aAbout').locator('[data-frame="content"]').textContent()).toContain('澄岭通');
+    await expect.poll(() => win(page, 'aAbout').locator('[data-frame="content"]').textContent()).toContain('澄岭通');
     await still(page);
     await shot(page, SUITE, '13-about');
     expect(errors).toEqual([]);

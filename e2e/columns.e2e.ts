@@ -131,9 +131,12 @@ describe('columns and media', () => {
     const cards = frame(page, 'btechan').locator('button.specialty-card');
     await cards.first().waitFor();
     const ribbon = cards.first().locator('.specialty-ribbon');
-    const box = (await ribbon.boundingBox())!;
-    const topmost = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', [box.x + 12, box.y + box.height / 2]);
-    expect(topmost).toContain('specialty-ribbon');
+    // asked again until the window has finished sliding in over the home
+    const topmost = async () => {
+      const box = (await ribbon.boundingBox())!;
+      return page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', [box.x + 12, box.y + box.height / 2]);
+    };
+    await expect.poll(topmost).toContain('specialty-ribbon');
     expect(await ribbon.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-window="btechan"] img.specialty-pic')].slice(0, 2).every((i) => i.complete && i.naturalWidth > 0));
     await still(page);

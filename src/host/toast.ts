@@ -86,19 +86,37 @@ export class Toast {
 
 const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="switch"], [role="link"]';
 
-/** Whether a drawn control of the window lies under the toast (the part of it shown in its frame). */
+/**
+ * Whether a drawn control of the window lies under the toast. The toast's box
+ * is probed at points no further apart than the least control, so the cost
+ * does not grow with the rows of a long list, and what a frame scrolls out
+ * of sight is never hit.
+ */
 function coversControl(toast: HTMLElement, win: HTMLElement): boolean {
   const t = toast.getBoundingClientRect();
   if (t.width === 0 || t.height === 0) return false;
-  for (const c of win.querySelectorAll<HTMLElement>(CONTROLS)) {
-    let r: { left: number; top: number; right: number; bottom: number } = c.getBoundingClientRect();
-    if (r.right - r.left === 0 || r.bottom - r.top === 0) continue;
-    const scroller = c.closest('.frame-scroll');
-    if (scroller) {
-      const f = scroller.getBoundingClientRect();
-      r = { left: Math.max(r.left, f.left), top: Math.max(r.top, f.top), right: Math.min(r.right, f.right), bottom: Math.min(r.bottom, f.bottom) };
+  const doc = toast.ownerDocument;
+  if (typeof doc.elementsFromPoint !== 'function') return false;
+  const xs = probes(t.left, t.right);
+  const ys = probes(t.top, t.bottom);
+  for (const y of ys) {
+    for (const x of xs) {
+      for (const el of doc.elementsFromPoint(x, y)) {
+        if (el === toast || toast.contains(el) || !win.contains(el)) continue;
+        if (el.closest(CONTROLS)) return true;
+      }
     }
-    if (Math.max(r.left, t.left) < Math.min(r.right, t.right) && Math.max(r.top, t.top) < Math.min(r.bottom, t.bottom)) return true;
   }
   return false;
 }
+
+/** Points from one edge to the other, 1 px inside, at most PROBE_STEP apart. */
+function probes(from: number, to: number): number[] {
+  const a = from + 1;
+  const b = to - 1;
+  const n = Math.max(1, Math.ceil((b - a) / PROBE_STEP));
+  return Array.from({ length: n + 1 }, (_, i) => a + ((b - a) * i) / n);
+}
+
+/** Less than the smallest hit area of a control (44 px), so none slips between probes. */
+const PROBE_STEP = 20;

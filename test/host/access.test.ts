@@ -225,22 +225,30 @@ describe('toasts', () => {
     const rect = (top: number, height: number) => ({ left: 0, right: 390, width: 390, top, bottom: top + height, height, x: 0, y: top, toJSON() {} }) as DOMRect;
     const control = h.control('新闻资讯');
     // the toast's place follows its class: bottom 780..820, top 60..100
-    const toastRect = function (this: HTMLElement) {
-      return this.classList.contains('toast-top') ? rect(60, 40) : rect(780, 40);
-    };
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      if (this.classList.contains('toast')) return toastRect.call(this);
-      if (this === control) return rect(700, 120);
-      if (this.classList.contains('frame-scroll')) return rect(0, 844);
+      if (this.classList.contains('toast')) return this.classList.contains('toast-top') ? rect(60, 40) : rect(780, 40);
       return rect(0, 0);
     });
-    win.toast.show({ text: '点赞成功', duration: 1500 });
-    expect(h.win('index').querySelector('.toast')!.classList.contains('toast-top')).toBe(true);
-    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockImplementation(function (this: HTMLElement) {
-      return this.classList.contains('toast') ? toastRect.call(this) : rect(0, 0);
-    });
-    win.toast.show({ text: '登录成功', duration: 1500 });
-    expect(h.win('index').querySelector('.toast')!.classList.contains('toast-top')).toBe(false);
+    // the page's hit test: the control is drawn at 700..820, under the bottom place only
+    let controlDrawn = true;
+    const hits = vi.fn((_x: number, y: number): Element[] => (controlDrawn && y >= 700 && y < 820 ? [control] : []));
+    const doc = h.win('index').ownerDocument;
+    const own = Object.getOwnPropertyDescriptor(doc, 'elementsFromPoint');
+    Object.defineProperty(doc, 'elementsFromPoint', { value: hits, configurable: true });
+    try {
+      win.toast.show({ text: '点赞成功', duration: 1500 });
+      expect(h.win('index').querySelector('.toast')!.classList.contains('toast-top')).toBe(true);
+      // the whole box was probed, from edge to edge
+      const xs = hits.mock.calls.map(([x]) => x);
+      expect(Math.min(...xs)).toBeLessThan(2);
+      expect(Math.max(...xs)).toBeGreaterThan(388);
+      controlDrawn = false;
+      win.toast.show({ text: '登录成功', duration: 1500 });
+      expect(h.win('index').querySelector('.toast')!.classList.contains('toast-top')).toBe(false);
+    } finally {
+      if (own) Object.defineProperty(doc, 'elementsFromPoint', own);
+      else delete (doc as { elementsFromPoint?: unknown }).elementsFromPoint;
+    }
     vi.restoreAllMocks();
   });
 });
