@@ -4,20 +4,12 @@
 // into node_modules/.cache/bench-app. `npm run bench` runs it after the
 // engine figures.
 import { existsSync } from 'node:fs';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { printAppBench, runAppBench } from './app-bench.mjs';
+import { findChromium } from './page-bench.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-function findChromium() {
-  const set = process.env.CHROMIUM_PATH;
-  if (set) return existsSync(set) ? set : null;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const n of ['chromium', 'chromium-browser', 'google-chrome']) if (existsSync(join(dir, n))) return join(dir, n);
-  }
-  return null;
-}
 
 export async function appBench(args) {
   const value = (name) => {

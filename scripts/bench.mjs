@@ -1,8 +1,6 @@
 // `npm run bench`: the news list's benchmark in headless Chromium.
-// Builds bench/list.html (the engine's real row rendering, src/news) with
-// Vite into node_modules/.cache/bench-list, serves it on 127.0.0.1 with
-// cross-origin isolation (so performance.now() has fine resolution), and
-// prints three figures:
+// Runs bench/list.html (the engine's real row rendering, src/news; see
+// bench/page-bench.mjs) and prints three figures:
 //   (a) appending page 100 over appending page 1 (goal <= 1.2)
 //   (b) reaching 1,000 rows by rebuilding all rows on every page, over
 //       appending one page at a time (goal >= 10)
@@ -15,14 +13,12 @@
 // per page in the news channel, (e) memory after 50 article open/close cycles,
 // (f) the throttled start against a static page; --dist DIR measures a client
 // built elsewhere, --only def picks among them.
-import { createServer } from 'node:http';
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { delimiter, dirname, extname, join, normalize } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium, runBenchPage } from '../bench/page-bench.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'node_modules', '.cache', 'bench-list');
 const args = process.argv.slice(2);
 const arg = (name, d) => {
   const i = args.indexOf(name);
@@ -30,74 +26,18 @@ const arg = (name, d) => {
 };
 const appendRuns = arg('--runs', 60);
 
-function findChromium() {
-  const set = process.env.CHROMIUM_PATH;
-  if (set) return existsSync(set) ? set : null;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const n of ['chromium', 'chromium-browser', 'google-chrome']) if (existsSync(join(dir, n))) return join(dir, n);
-  }
-  return null;
-}
-
 const executablePath = findChromium();
 if (!executablePath) {
   console.error('The bench needs Chromium: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
   process.exit(1);
 }
 
-const { build } = await import('vite');
-await build({
-  root,
-  configFile: false,
-  base: './',
-  logLevel: 'warn',
-  publicDir: join(root, 'public'),
-  build: {
-    outDir: out,
-    emptyOutDir: true,
-    target: 'es2020',
-    reportCompressedSize: false,
-    rollupOptions: { input: join(root, 'bench', 'list.html') },
-  },
-});
-
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' };
-const server = createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  const file = normalize(join(out, path));
-  const headers = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp', 'Cache-Control': 'no-store' };
-  if (!file.startsWith(out) || !existsSync(file) || !statSync(file).isFile()) {
-    res.writeHead(404, headers).end();
-    return;
-  }
-  res.writeHead(200, { ...headers, 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const port = server.address().port;
-
-const { chromium } = await import('playwright-core');
-const browser = await chromium.launch({
+const result = await runBenchPage({
   executablePath,
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  name: 'list',
+  call: 'runListBench',
+  cfg: { appendRuns, rebuildRuns: Math.max(3, Math.round(appendRuns / 20)), atOnceRuns: Math.max(20, Math.round(appendRuns / 2)), warmup: 3 },
 });
-let result;
-try {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
-  const page = await ctx.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`http://127.0.0.1:${port}/bench/list.html`);
-  await page.waitForSelector('html[data-bench-ready="yes"]', { timeout: 30000 });
-  result = await page.evaluate(
-    (cfg) => window.runListBench(cfg),
-    { appendRuns, rebuildRuns: Math.max(3, Math.round(appendRuns / 20)), atOnceRuns: Math.max(20, Math.round(appendRuns / 2)), warmup: 3 },
-  );
-  if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-} finally {
-  await browser.close();
-  server.close();
-}
 
 const f = (x, d = 3) => x.toFixed(d);
 if (args.includes('--json')) console.log(JSON.stringify(result, null, 2));
