@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src');
-const FORBIDDEN = [/\bfetch\s*\(/, /\blocalStorage\b/, /\bsessionStorage\b/, /\bXMLHttpRequest\b/, /\bwindow\.open\s*\(/];
+const FORBIDDEN = [/\bfetch\s*\(/, /\blocalStorage\b/, /\bsessionStorage\b/, /\bXMLHttpRequest\b/, /\bwindow\.open\s*\(/, /\bspeechSynthesis\b/, /\bSpeechSynthesisUtterance\b/];
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((n) => {

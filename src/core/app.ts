@@ -15,6 +15,7 @@ import type { KeyValueStorage } from '../host/storage';
 import { createSubAppManager, type SubAppPlatform } from '../host/subapps';
 import { createSubAppHost } from '../host/subapp-launcher';
 import { documentDisplay, type Display } from '../host/display';
+import { noSpeech, type Speech } from '../host/device/speech';
 import { windowLabel } from './window-labels';
 import type { NetworkState } from '../host/network';
 import { KeptMarks } from '../host/kept-marks';
@@ -43,6 +44,8 @@ export interface Platform {
   display?: Display;
   /** The map view with location, geocoding and route planning. */
   map: MapHost;
+  /** The voice that reads texts aloud; none when not given. */
+  speech?: Speech;
   /** Whether there is a network; without it, kept content is marked but no bar is shown. */
   network?: NetworkState;
   /** Registers the service worker, or removes it when switched off. */
@@ -144,6 +147,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     ),
     display,
     map: platform.map,
+    speech: platform.speech ?? noSpeech,
   };
 
   const mounter = async (screen: string, place: Place): Promise<ScreenHandle | void> => {

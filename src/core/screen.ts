@@ -12,6 +12,7 @@ import type { Uploader } from '../host/uploader';
 import type { SubAppHost } from '../host/subapp-launcher';
 import type { Display } from '../host/display';
 import type { MapHost } from '../host/map-view';
+import type { Speech } from '../host/device/speech';
 import type { Settings } from './settings';
 import type { Store } from './store';
 import type { CmsClient } from './cms';
@@ -61,6 +62,8 @@ export interface AppHost {
   display: Display;
   /** The map view placed over a window (location, geocoding, route planning). */
   map: MapHost;
+  /** Reading aloud with the phone's Chinese voice (`available` false without one). */
+  speech: Speech;
 }
 
 export interface ScreenContext {

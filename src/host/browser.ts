@@ -3,6 +3,7 @@
 import { browserHttp } from './http';
 import { earlyFetches } from './early-fetch';
 import { browserDevice } from './device';
+import { browserSpeech } from './device/speech';
 import { browserHistory } from './history';
 import { resilientStorage } from './storage';
 import { browserShareKits } from './share-kits';
@@ -27,6 +28,7 @@ export function browserPlatform(win: Window) {
     // made now, so the stored elder mode is applied before anything is drawn
     display: documentDisplay(win.document, storage),
     map: browserMapHost({ win, http }),
+    speech: browserSpeech(win),
     network: browserNetwork(win),
     // Only the built client has a worker file; development serves none.
     serviceWorker: (enabled: boolean) =>

@@ -199,12 +199,18 @@ export function postPage(posts: readonly PostView[], onOpen: (objectId: string) 
   return html`${posts.map((p) => postRow(p, onOpen))}`;
 }
 
-/** The detail: the post, the count line and the replies. */
-export function detailTemplate(d: PostDetail): TemplateResult {
+/**
+ * The detail: the post, the count line and the replies. A read-aloud
+ * control heads the post's text (in elder mode it comes first).
+ */
+export function detailTemplate(d: PostDetail, readControl: { control: TemplateResult | typeof nothing; first: boolean } = { control: nothing, first: false }): TemplateResult {
   const p = d.post;
+  const row = readControl.control === nothing ? nothing : html`<div class="read-aloud-row">${readControl.control}</div>`;
   return html`<article class="bhd-detail">
     <div class="bhd-post">
+      ${readControl.first ? row : nothing}
       ${postHead(p)}
+      ${readControl.first ? nothing : row}
       ${p.title === '' ? nothing : html`<h2 class="bhd-title">${p.title}</h2>`}
       ${p.body === '' ? nothing : html`<p class="bhd-text">${p.body}</p>`}
     </div>

@@ -6,7 +6,7 @@
 // (the advert draws itself once before the comments); "refreshcomment"
 // loads both again.
 
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { TIMEOUT_LONG } from '../core/cms';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
@@ -21,6 +21,7 @@ import { releaseTime } from './release-time';
 import { commentsRequest, detailRequest } from './requests';
 import { count, text } from './reply-values';
 import { loadSanitiser, richText } from './rich-text';
+import { readAloud } from './read-aloud';
 
 export const PREVIEW_ROWS = 5;
 /** Pictures of the body open the viewer this long after drawing. */
@@ -163,14 +164,26 @@ export function startDetail(ctx: ScreenContext, v: DetailVariant): ScreenHandle 
     return html`<div class=${cls}>${body ?? html`<p class="article-body-missing">正文暂时无法显示</p>`}</div>`;
   };
 
+  const reader = readAloud(
+    ctx,
+    () => ({ title: ctx.root.querySelector<HTMLElement>('.article-title'), body: ctx.root.querySelector<HTMLElement>('.article-body') }),
+    () => draw(),
+  );
+
   function draw(): void {
     const s = shown;
     if (!s) return;
     const a = s.article;
     const video = a.video;
+    // elder mode puts the control first, before the title; else it heads the text under the title
+    const elder = ctx.app.display.elder;
+    const control = reader.control();
+    const row = control === nothing ? null : html`<div class="read-aloud-row">${control}</div>`;
     render(
       html`<div class="article">
+        ${elder ? row : null}
         ${v.meta ? articleHead(a.head) : html`<h1 class="article-title">${a.head.title}</h1>`}
+        ${elder ? null : row}
         ${v.play && video !== null ? playBlock(() => videoOpen(video)) : null}
         ${bodyBox(s.body)}
         ${v.like ? likeButton(liked, likes, () => dianzan()) : null}
@@ -250,6 +263,7 @@ export function startDetail(ctx: ScreenContext, v: DetailVariant): ScreenHandle 
     });
 
   ctx.events.subscribe('refreshcomment', () => showdata());
+  ctx.lifetime.onEnd(ctx.app.display.onChange(() => ctx.lifetime.alive && draw()));
   ctx.toast.progress('加载中');
   progressOpen = true;
   ctx.pull?.elastic();

@@ -15,6 +15,8 @@ import { TEST_SETTINGS } from './fixtures';
 import { browserUploader, type Uploader, type UploadReport } from '../../src/host/uploader';
 import { FakeSubAppPlatform } from './fake-subapps';
 import { FakeMapHost } from './fake-map';
+import { FakeSynth, FakeUtterance, CHINESE_VOICE } from './fake-speech';
+import { createSpeech, type VoiceLike } from '../../src/host/device/speech';
 
 export class FakeDevice implements Device {
   answer: string | null = JSON.stringify({ deviceToken: 'dev-token-1' });
@@ -142,6 +144,8 @@ export interface HarnessOptions {
   storage?: KeyValueStorage;
   initialStore?: Record<string, string>;
   device?: FakeDevice;
+  /** The voices of the fake speech synthesis (default: one Chinese voice). */
+  voices?: VoiceLike[];
   /** Set up the fake before the app boots. */
   script?: (http: FakeHttp) => void;
 }
@@ -154,6 +158,7 @@ export class Harness {
   readonly map = new FakeMapHost();
   readonly uploader: RecordingUploader;
   readonly subapps = new FakeSubAppPlatform();
+  readonly voice: FakeSynth;
   readonly storage: KeyValueStorage;
   readonly mount: HTMLElement;
   readonly settings: Settings;
@@ -167,13 +172,14 @@ export class Harness {
     // Unanswered by default: the weather and the adverts wait forever.
     opts.script?.(this.http);
     this.device = opts.device ?? new FakeDevice();
+    this.voice = new FakeSynth(opts.voices ?? [CHINESE_VOICE]);
     this.storage = opts.storage ?? memoryStorage(opts.initialStore ?? {});
     document.body.innerHTML = '<main id="app" class="app"></main>';
     this.mount = document.getElementById('app')!;
   }
 
   async start(): Promise<this> {
-    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader, map: this.map, subapps: this.subapps }, this.mount);
+    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader, map: this.map, subapps: this.subapps, speech: createSpeech({ synth: this.voice, makeUtterance: (t) => new FakeUtterance(t), doc: document }) }, this.mount);
     await this.settle();
     return this;
   }
