@@ -1,10 +1,12 @@
 // Password recovery: prove the registered number with an SMS code. "下一步"
-// stays inactive until a code was sent.
+// stays inactive until a code was sent; the code button counts down the
+// service's wait after a sending (kept in the store).
 
 import { html, render } from 'lit-html';
 import { TIMEOUT_LONG, type CmsResponse } from '../core/cms';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
 import { smsCodeRow } from './fields';
+import { codeCountdown } from './code-countdown';
 import { onSubmit, typed } from './page';
 import { isRecoveryNumber } from './phone-checks';
 import { recoveryCheckRequest, recoveryCodeRequest } from './recovery';
@@ -15,8 +17,10 @@ export function start(ctx: ScreenContext): ScreenHandle {
   ctx.pull?.elastic();
   let codeSent = false;
   const error = () => void ctx.app.alert({ msg: 'error' });
+  const countdown = codeCountdown(ctx, 'findpwdCodeTime', () => draw());
 
   const sendCode = () => {
+    if (countdown.left() > 0) return; // inactive while counting down
     const phone = typed(ctx.root, 'phone');
     if (!isRecoveryNumber(phone)) {
       ctx.toast.text('请输入正确的手机号码', 2500);
@@ -28,7 +32,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
       (r: CmsResponse) => {
         if (statusCode(r) === STATUS_OK) {
           codeSent = true;
-          draw();
+          countdown.sent();
           ctx.toast.text('验证码已发送，请稍候', 2000);
         } else ctx.toast.text('请求失败，请确认信息无误', 2000);
       },
@@ -66,7 +70,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
         <label class="acc-row">
           <input name="phone" type="text" inputmode="tel" autocomplete="username" placeholder="注册手机号" aria-label="注册手机号" />
         </label>
-        ${smsCodeRow(sendCode)}
+        ${smsCodeRow(sendCode, countdown)}
         <button type="submit" class="acc-button ${codeSent ? 'acc-ready' : ''}" ?disabled=${!codeSent}>下一步</button>
       </form>`,
       ctx.root,

@@ -22,6 +22,10 @@ export const STORE_KEYS = {
   phone: 'text',
   code: 'text',
   codePhone: 'text',
+  /** When the last registration code was sent (ms since 1970): the resend countdown. */
+  verifyCodeTime: 'number',
+  /** When the last recovery code was sent (ms since 1970). */
+  findpwdCodeTime: 'number',
   objectId: 'text',
   recrId: 'text',
   studyTitle: 'text',

@@ -23,9 +23,11 @@ async function openVerify(codeAnswers: Script[] = [], registerAnswers: Script[] 
 
 const codeRequests = (h: Harness) => h.http.sent('CMS-USER-0004').filter((r) => r.json!.condition.smsNo === '');
 
+const codeButton = (h: Harness) => h.win().querySelector<HTMLButtonElement>('.acc-code')!;
+
 async function sendCode(h: Harness, phone = '13912345678') {
   fill(h, 'phone', phone);
-  await h.tap('发送验证码');
+  await h.tap(codeButton(h));
 }
 
 beforeEach(useFakeTime);
@@ -171,7 +173,7 @@ describe('verification page', () => {
     expect(h.http.sent('CMS-USER-0004')).toHaveLength(0);
   });
 
-  it('back from the password page keeps fields and guard; a new verification page starts without a guard', async () => {
+  it('back from the password page keeps fields and guard; a new verification page keeps the wait too', async () => {
     const { h } = await openVerify([okReply()]);
     await sendCode(h);
     fill(h, 'code', '1111');
@@ -180,10 +182,14 @@ describe('verification page', () => {
     expect(h.windows().at(-1)).toBe('verify');
     expect(input(h, 'phone').value).toBe('13912345678');
     expect(input(h, 'code').value).toBe('1111');
-    await h.tap('发送验证码');
+    await h.tap(codeButton(h));
     expect(h.toast()).toBe('30秒之内不能重复操作！');
     await h.tap('返回');
     await h.tap('注册');
+    expect(codeButton(h).textContent).toBe('重新获取(30)');
+    await sendCode(h);
+    expect(codeRequests(h)).toHaveLength(1);
+    await h.wait(30_000);
     await sendCode(h);
     expect(codeRequests(h)).toHaveLength(2);
   });
