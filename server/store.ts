@@ -21,11 +21,12 @@ import { buildZip } from './util/zip.js';
 import { drawPicture } from './pictures.js';
 import { escapeHtml, page } from './html.js';
 import { billPage, type BillKind } from './subapps.js';
+import { RUNNER_DISPLAY_SCRIPT } from './runner-display.js';
 
 export const RUNNER_POLICY = "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data: blob:; base-uri 'none'";
 
 // Says it is ready to its parent, takes one "cl-subapp-run" message from it,
-// and becomes the sub-app's page.
+// and becomes the sub-app's page, drawn in the client's reading sizes.
 export const RUNNER_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>应用</title></head>
 <body><script>
@@ -36,7 +37,9 @@ export const RUNNER_PAGE = `<!doctype html>
     document.open();
     document.write(e.data.html);
     document.close();
+    applyDisplay(document, e.data.display);
   }
+  ${RUNNER_DISPLAY_SCRIPT}
   window.addEventListener('message', run);
   window.parent.postMessage({ type: 'cl-subapp-ready' }, '*');
 })();

@@ -14,7 +14,7 @@ import type { MapHost } from '../host/map-view';
 import type { KeyValueStorage } from '../host/storage';
 import { createSubAppManager, type SubAppPlatform } from '../host/subapps';
 import { createSubAppHost } from '../host/subapp-launcher';
-import { documentDisplay, type Display } from '../host/display';
+import { documentDisplay, readingSizes, type Display } from '../host/display';
 import { noSpeech, type Speech } from '../host/device/speech';
 import { windowLabel } from './window-labels';
 import type { NetworkState } from '../host/network';
@@ -143,6 +143,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
         // A sub-app's window never takes the name of one of the client's own.
         openWindow: (name, screen, animation) => (Object.hasOwn(WINDOW_SCREENS, name) ? platform.device.log('sub-app id is a window name', name) : windows.open(name, screen, animation)),
         log: (...p) => platform.device.log(...p),
+        display: () => readingSizes(mount.ownerDocument, display.elder),
       },
     ),
     display,

@@ -24,6 +24,26 @@ export interface Display {
   onChange(fn: () => void): () => void;
 }
 
+/** Elder mode's running text over the normal one (--fs-md of src/tokens.css: 1.25rem over 1rem). */
+export const ELDER_TEXT_SCALE = 1.25;
+/** The least control sizes, CSS px (--target of src/tokens.css). */
+export const TARGET_PX = 44;
+export const ELDER_TARGET_PX = 60;
+
+/**
+ * The reading sizes of the client now, for pages drawn outside its own
+ * style sheet (sub-apps): the root text size (the phone's text size, larger
+ * in elder mode) and the least target size.
+ */
+export function readingSizes(doc: Document, elder: boolean): { mode: 'normal' | 'elder'; fontSize: number; target: number } {
+  const base = parseFloat(doc.defaultView?.getComputedStyle(doc.documentElement).fontSize ?? '') || 16;
+  return {
+    mode: elder ? 'elder' : 'normal',
+    fontSize: Math.round(base * (elder ? ELDER_TEXT_SCALE : 1) * 100) / 100,
+    target: elder ? ELDER_TARGET_PX : TARGET_PX,
+  };
+}
+
 /** The display over a document: reads the stored choice and applies it now. */
 export function documentDisplay(doc: Document, storage: KeyValueStorage): Display {
   const root = doc.documentElement;

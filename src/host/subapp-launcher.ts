@@ -5,6 +5,9 @@
 // The frame loads the store's small runner page (served from the store's
 // origin, beside its root). The runner says it is ready; the launcher hands
 // it the kept, checked index.html, which the runner writes as its document.
+// With the page goes how the client is drawn (elder mode or not, the root
+// text size, the least target size), which the runner applies before the
+// page draws; a sub-app sized in rem follows the client's text size.
 // Afterwards the sub-app may ask for two things by postMessage: to close its
 // window, and to set its title. Messages count only when they come from this
 // frame's window with the opaque origin ("null") of a sandboxed frame.
@@ -16,6 +19,17 @@ export const MSG_READY = 'cl-subapp-ready';
 export const MSG_RUN = 'cl-subapp-run';
 export const MSG_APP = 'cl-subapp';
 export const TITLE_MAX = 40;
+
+/** How the client is drawn, handed to the runner with the sub-app's page. */
+export interface SubAppDisplay {
+  mode: 'normal' | 'elder';
+  /** The root text size, CSS px: the phone's text size, larger in elder mode. */
+  fontSize: number;
+  /** The least size of a control, CSS px, both ways. */
+  target: number;
+}
+
+export const NORMAL_DISPLAY: SubAppDisplay = { mode: 'normal', fontSize: 16, target: 44 };
 
 export interface SubAppFrameHandlers {
   title(text: string): void;
@@ -40,7 +54,11 @@ export function readFrameMessage(e: Pick<MessageEvent, 'source' | 'origin' | 'da
  * Puts the sub-app's frame into the container; returns the ender that takes
  * its message listener away (the frame goes with the container).
  */
-export function mountSubAppFrame(container: HTMLElement, o: { runnerUrl: string; indexHtml: string; name: string }, handlers: SubAppFrameHandlers): () => void {
+export function mountSubAppFrame(
+  container: HTMLElement,
+  o: { runnerUrl: string; indexHtml: string; name: string; display?: () => SubAppDisplay },
+  handlers: SubAppFrameHandlers,
+): () => void {
   const doc = container.ownerDocument;
   const win = doc.defaultView;
   const frame = doc.createElement('iframe');
@@ -57,7 +75,9 @@ export function mountSubAppFrame(container: HTMLElement, o: { runnerUrl: string;
       if (started) return;
       started = true;
       // The frame's origin is opaque: no other target origin can name it.
-      frame.contentWindow?.postMessage({ type: MSG_RUN, html: o.indexHtml }, '*');
+      // How the client is drawn at the moment the page is handed over.
+      const display = o.display?.() ?? NORMAL_DISPLAY;
+      frame.contentWindow?.postMessage({ type: MSG_RUN, html: o.indexHtml, display }, '*');
     } else if (m.op === 'close') handlers.close();
     else if (m.title) handlers.title(m.title);
   };
@@ -87,7 +107,10 @@ export interface SubAppHost extends Omit<SubAppManager, 'ready' | 'runnerUrl'> {
  * The manager with the launcher over it. openWindow opens the sub-app's
  * window; it refuses names the client's own windows bear.
  */
-export function createSubAppHost(manager: SubAppManager, o: { openWindow: (name: string, screen: string, animation: number) => void; log: (...p: unknown[]) => void }): SubAppHost {
+export function createSubAppHost(
+  manager: SubAppManager,
+  o: { openWindow: (name: string, screen: string, animation: number) => void; log: (...p: unknown[]) => void; display?: () => SubAppDisplay },
+): SubAppHost {
   /** The key each started window was opened with. */
   const keys = new Map<string, string>();
   return {
@@ -107,7 +130,7 @@ export function createSubAppHost(manager: SubAppManager, o: { openWindow: (name:
       const app = await manager.ready(appId, keys.get(appId) ?? '');
       if (!app) return null;
       const indexHtml = new TextDecoder('utf-8').decode(app.files['index.html']);
-      const end = mountSubAppFrame(container, { runnerUrl: manager.runnerUrl(), indexHtml, name: app.name }, handlers);
+      const end = mountSubAppFrame(container, { runnerUrl: manager.runnerUrl(), indexHtml, name: app.name, display: o.display }, handlers);
       return { name: app.name, end };
     },
   };
