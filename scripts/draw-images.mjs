@@ -197,6 +197,22 @@ const tiles = [
   { file: 'hudong', w: 360, h: 180, color: '#e0618f', icon: 'chat', label: '互动' },
   { file: 'picture', w: 360, h: 180, color: '#34a0e0', icon: 'camera', label: '美图澄岭' },
 ];
+// The same pictures without their lettering, for elder mode, where the tile's
+// name is drawn large on a band at its foot: the icon sits in the part above
+// the band (image/aimage/plain/).
+for (const t of tiles) {
+  const { w, h } = t;
+  const short = Math.min(w, h);
+  const size = Math.round(short * (h > w * 1.2 ? 0.46 : 0.44));
+  const cy = h * 0.42;
+  const top = cy - size / 2;
+  add(`image/aimage/plain/${t.file}.png`, w, h, svg(w, h, `
+    <rect width="${w}" height="${h}" fill="${t.color}"/>
+    <circle cx="${w * 0.92}" cy="${h * 0.08}" r="${short * 0.55}" fill="#ffffff" opacity=".1"/>
+    <circle cx="${w * 0.06}" cy="${h * 0.98}" r="${short * 0.4}" fill="#ffffff" opacity=".07"/>
+    <circle cx="${w / 2}" cy="${cy}" r="${size * 0.62}" fill="#ffffff" opacity=".13"/>
+    ${icon(t.icon, { x: (w - size) / 2, y: top, size, stroke: 1.7 })}`), false);
+}
 for (const t of tiles) {
   const { w, h } = t;
   const short = Math.min(w, h);

@@ -1,4 +1,7 @@
 // The module grid of the home screen: nine picture tiles, one per section.
+// Each picture carries the tile's name; in elder mode the name is drawn large
+// on a band at the tile's foot instead (home.css), over a picture without
+// its own lettering, so every name shows once.
 
 import { html, render } from 'lit-html';
 import type { ScreenContext, ScreenHandle } from './screen';
@@ -30,18 +33,28 @@ export const TILES: Tile[] = [
   { id: 'picture', label: '美图澄岭', picture: 'image/aimage/picture.png', window: 'apicture', screen: 'apicture', area: '9 / 3 / 11 / 5' },
 ];
 
+/** A tile's picture without its lettering (elder mode). */
+export function plainPicture(t: Tile): string {
+  return t.picture.replace(/([^/]+)$/, 'plain/$1');
+}
+
 export function start(ctx: ScreenContext): ScreenHandle {
   ctx.pull?.elastic();
-  render(
-    html`<nav class="home-grid" aria-label="栏目">
-      ${TILES.map(
-        (t) => html`<button type="button" class="home-tile" data-tile=${t.id} aria-label=${t.label} style=${`grid-area:${t.area}`}
-          @click=${() => ctx.app.openWindow(t.window, t.screen, 10)}>
-          <img src=${t.picture} alt="" />
-        </button>`,
-      )}
-    </nav>`,
-    ctx.root,
-  );
+  const draw = () => {
+    const elder = ctx.app.display.elder;
+    render(
+      html`<nav class="home-grid" aria-label="栏目">
+        ${TILES.map(
+          (t) => html`<button type="button" class="home-tile" data-tile=${t.id} aria-label=${t.label} style=${`grid-area:${t.area}`}
+            @click=${() => ctx.app.openWindow(t.window, t.screen, 10)}>
+            <img src=${elder ? plainPicture(t) : t.picture} alt="" />
+          </button>`,
+        )}
+      </nav>`,
+      ctx.root,
+    );
+  };
+  draw();
+  ctx.lifetime.onEnd(ctx.app.display.onChange(() => ctx.lifetime.alive && draw()));
   return {};
 }

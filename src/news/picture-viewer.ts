@@ -1,7 +1,8 @@
 // The picture viewer of the article bodies: a tapped picture opens full
 // screen, to zoom and turn. The viewer library is loaded on first use. The
 // phone's Back closes a shown viewer before anything else, and a viewer
-// goes with the screen that opened it.
+// goes with the screen that opened it. Its controls are named for screen
+// readers here and sized to the targets by detail.css.
 
 import type { Lifetime } from '../host/lifetime';
 
@@ -10,6 +11,37 @@ interface Shown {
 }
 
 let shown: Shown | null = null;
+
+/** The viewer's controls by their class, with their names. */
+export const CONTROL_NAMES: ReadonlyArray<readonly [string, string]> = [
+  ['viewer-zoom-in', '放大'],
+  ['viewer-zoom-out', '缩小'],
+  ['viewer-one-to-one', '原始大小'],
+  ['viewer-reset', '复原'],
+  ['viewer-rotate-left', '向左旋转'],
+  ['viewer-rotate-right', '向右旋转'],
+  ['viewer-button', '关闭'],
+];
+
+/** Names the controls of a built viewer; its close control is shown to screen readers too. */
+export function nameControls(box: ParentNode): void {
+  for (const [cls, name] of CONTROL_NAMES) {
+    for (const el of box.querySelectorAll<HTMLElement>(`.${cls}`)) {
+      el.setAttribute('aria-label', name);
+      el.removeAttribute('aria-hidden');
+      el.setAttribute('role', 'button');
+      if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0');
+      if (el.dataset.keys === 'on') continue;
+      el.dataset.keys = 'on';
+      // as a button: Enter and Space act
+      el.addEventListener('keydown', (e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        el.click();
+      });
+    }
+  }
+}
 
 /** Opens the viewer on one picture address; resolves once it shows. */
 export async function openPictureViewer(doc: Document, src: string, alt = '', lifetime?: Lifetime): Promise<void> {
@@ -26,6 +58,10 @@ export async function openPictureViewer(doc: Document, src: string, alt = '', li
     title: false,
     toolbar: { zoomIn: true, zoomOut: true, oneToOne: true, reset: true, rotateLeft: true, rotateRight: true },
     hidden: () => end(),
+    ready: () => {
+      const box = (viewer as unknown as { viewer?: HTMLElement }).viewer;
+      if (box) nameControls(box);
+    },
   });
   const me: Shown = { hide: () => end() };
   function end(): void {

@@ -4,6 +4,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, useFakeTime, type Harness } from '../support/harness';
 import { TEST_SETTINGS } from '../support/fixtures';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { TILES } from '../../src/core/index_content';
+
+const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public');
 import type { Answer, FakeHttp } from '../support/fake-http';
 
 beforeEach(useFakeTime);
@@ -317,6 +323,22 @@ describe('controls', () => {
     const btns = [...h.frame('content', 'index').querySelectorAll<HTMLElement>('.home-tile')];
     expect(btns.map((b) => b.getAttribute('aria-label'))).toEqual(tiles.map((t) => t[0]));
     expect(btns.every((b) => b.tagName === 'BUTTON' && b.querySelector('img') && !b.textContent!.trim())).toBe(true);
+  });
+
+  it('in elder mode each name shows once: the pictures lose their own lettering, at once and back', async () => {
+    const h = await home();
+    const pictures = () => [...h.frame('content', 'index').querySelectorAll<HTMLImageElement>('.home-tile img')].map((i) => i.getAttribute('src')!);
+    const lettered = TILES.map((t) => t.picture);
+    expect(pictures()).toEqual(lettered);
+    h.app!.host.display.setElder(true);
+    await h.settle();
+    const plain = pictures();
+    expect(plain).toEqual(TILES.map((t) => t.picture.replace('image/aimage/', 'image/aimage/plain/')));
+    // the plain pictures are shipped with the client
+    for (const src of plain) expect(existsSync(join(PUBLIC, src)), src).toBe(true);
+    h.app!.host.display.setElder(false);
+    await h.settle();
+    expect(pictures()).toEqual(lettered);
   });
 
   it.each(tiles)('the tile "%s" opens the window "%s" with the screen %s', async (label, win, screen) => {
