@@ -56,13 +56,29 @@ afterAll(() => {
 });
 
 /** Checks the screen as it is now, keeps its picture, and fails on a missed goal. */
-async function check(page: Page, mode: ModeName, step: string): Promise<ScreenReport> {
+async function check(page: Page, mode: ModeName, step: string, goals = MODES[mode].goals): Promise<ScreenReport> {
   await page.waitForTimeout(150);
   await shot(page, `a11y/${mode}`, step);
   const r = await checkScreen(page, step);
   (figures[mode] ??= []).push(r);
-  if (!figuresOnly) expectReadable(r, MODES[mode].goals);
+  if (!figuresOnly) expectReadable(r, goals);
   return r;
+}
+
+/** The picture viewer over a detail body, checked, then closed by its own control. */
+async function checkViewer(page: Page, mode: ModeName, w: string, step: string): Promise<boolean> {
+  const pics = page.locator(`[data-window="${w}"] [data-frame="content"] .article-body img.tappable`);
+  await page.waitForTimeout(600); // the pictures take taps 500 ms after drawing
+  if ((await pics.count()) === 0) return false;
+  await pics.first().scrollIntoViewIfNeeded();
+  await pics.first().click();
+  const viewer = page.locator('.viewer-container.picture-viewer');
+  await viewer.getByRole('button', { name: '放大' }).waitFor();
+  await page.waitForTimeout(400); // shown, not moving
+  await check(page, mode, step);
+  await viewer.getByRole('button', { name: '关闭' }).click();
+  await expect.poll(() => viewer.count()).toBe(0);
+  return true;
 }
 
 /** The controls of the top window that a shown toast covers. */
@@ -153,6 +169,7 @@ async function walk(ctx: BrowserContext, standIn: StandIn, mode: ModeName): Prom
   await noToast(page, 'aNewsDetail');
   await still(page);
   await check(page, mode, '05-article');
+  let viewerChecked = await checkViewer(page, mode, 'aNewsDetail', '05-picture-viewer');
   const like = body.getByRole('button', { name: '点赞' });
   await like.scrollIntoViewIfNeeded();
   await like.click();
@@ -211,6 +228,8 @@ async function walk(ctx: BrowserContext, standIn: StandIn, mode: ModeName): Prom
   await win(page, 'verify').getByPlaceholder('请输入手机号').fill(number);
   await button(page, 'verify', '发送验证码').click();
   await expect.poll(() => toastOf(page, 'verify').textContent()).toBe('验证码已发送，请稍后');
+  await expect.poll(() => button(page, 'verify', '重新获取(30)').or(button(page, 'verify', '重新获取(29)')).count()).toBe(1);
+  await check(page, mode, '13-verify-countdown');
   await win(page, 'verify').getByPlaceholder('验证码').fill(session.standIn.smsCode(number)!);
   await button(page, 'verify', '下一步').click();
   await windowsAre(page, ['index', 'aSetting', 'login', 'verify', 'register']);
@@ -379,6 +398,18 @@ async function walk(ctx: BrowserContext, standIn: StandIn, mode: ModeName): Prom
   await windowsAre(page, ['index', 'aVideo', 'bVideoDetail']);
   await detailDrawn('bVideoDetail');
   await check(page, mode, '36-video-detail');
+  if (!viewerChecked) viewerChecked = await checkViewer(page, mode, 'bVideoDetail', '36-picture-viewer');
+  expect(viewerChecked, 'the picture viewer was checked').toBe(true);
+  // the stand-in's video page, opened outside the client; elder mode stays
+  // with the client, so there it is held to the normal goals
+  const opened = ctx.waitForEvent('page');
+  await content('bVideoDetail').getByRole('button', { name: '播放视频' }).click();
+  const videoPage = await opened;
+  if (mode === 'text24') await (await ctx.newCDPSession(videoPage)).send('Page.setFontSizes', { fontSizes: { standard: 24 } });
+  await videoPage.waitForLoadState('load');
+  await videoPage.locator('video').waitFor();
+  await check(videoPage, mode, '36-video-page', mode === 'elder' ? MODES.normal.goals : MODES[mode].goals);
+  await videoPage.close();
   await headerBack('bVideoDetail').click();
   await button(page, 'aVideo', '返回').click();
   await windowsAre(page, ['index']);

@@ -14,7 +14,7 @@
 
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 /** The host's own store key of elder mode (src/host/display.ts). */
@@ -115,6 +115,8 @@ export interface CheckOptions {
   allowScrollX?: string[];
   /** axe rules to leave out. */
   skipRules?: string[];
+  /** Check the page inside this frame (a sub-app's) instead of the top page; the pixels still come from the top page's screenshot. */
+  frame?: Frame;
 }
 
 const require = createRequire(import.meta.url);
@@ -149,6 +151,8 @@ function collect(allowScrollX: string[]): Collected {
   const modal = dialogs.some((d) => d.querySelector('[aria-modal="true"]') || d.classList.contains('viewer-container'));
   const scopes: HTMLElement[] = [...dialogs];
   if (wins.length && !modal) scopes.push(wins[wins.length - 1]);
+  // a page other than the client's (a sub-app's page in its frame, a page of the stand-in): all of it
+  if (!wins.length && !dialogs.length) scopes.push(document.body);
   const inScope = (el: Element) => scopes.some((s) => s.contains(el));
   const vw = document.documentElement.clientWidth;
   const vh = document.documentElement.clientHeight;
@@ -354,9 +358,10 @@ const HIDE_TEXT = `*, *::before, *::after, ::placeholder { color: transparent !i
 /** Checks what the page shows now. */
 export async function checkScreen(page: Page, screen: string, opts: CheckOptions = {}): Promise<ScreenReport> {
   const allow = opts.allowScrollX ?? ['.carousel-strip'];
+  const target: Page | Frame = opts.frame ?? page;
 
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeScript());
-  const axe = await page.evaluate(async (skip: string[]) => {
+  if (!(await target.evaluate(() => 'axe' in window))) await target.evaluate(axeScript());
+  const axe = await target.evaluate(async (skip: string[]) => {
     const a = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
     const rules: Record<string, { enabled: boolean }> = { 'label-content-name-mismatch': { enabled: true } };
     for (const id of skip) rules[id] = { enabled: false };
@@ -364,8 +369,16 @@ export async function checkScreen(page: Page, screen: string, opts: CheckOptions
     return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
   }, opts.skipRules ?? []);
 
-  const got = await page.evaluate(collect, allow);
+  const got = await target.evaluate(collect, allow);
+  if (opts.frame) {
+    // the frame's boxes in the top page's viewport
+    const box = await (await opts.frame.frameElement()).boundingBox();
+    const dx = box?.x ?? 0;
+    const dy = box?.y ?? 0;
+    for (const s of got.samples) s.rects = s.rects.map((r) => ({ ...r, x: r.x + dx, y: r.y + dy }));
+  }
   const style = await page.addStyleTag({ content: HIDE_TEXT });
+  const frameStyle = opts.frame ? await opts.frame.addStyleTag({ content: HIDE_TEXT }) : null;
   let contrasts: ContrastFigure[];
   try {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -373,6 +386,7 @@ export async function checkScreen(page: Page, screen: string, opts: CheckOptions
     contrasts = await page.evaluate(contrastOf, { shotBase64: png.toString('base64'), samples: got.samples });
   } finally {
     await style.evaluate((s) => (s as Element).remove());
+    await frameStyle?.evaluate((s) => (s as Element).remove());
   }
 
   const minBy = <T>(xs: T[], f: (x: T) => number): T | null => xs.reduce<T | null>((m, x) => (m === null || f(x) < f(m) ? x : m), null);
