@@ -25,6 +25,11 @@ export const CONTROL_NAMES: ReadonlyArray<readonly [string, string]> = [
 
 /** Names the controls of a built viewer; its close control is shown to screen readers too. */
 export function nameControls(box: ParentNode): void {
+  // the controls' list is a toolbar of buttons, not a list of items
+  for (const ul of box.querySelectorAll('.viewer-toolbar > ul')) {
+    ul.setAttribute('role', 'toolbar');
+    ul.setAttribute('aria-label', '图片操作');
+  }
   for (const [cls, name] of CONTROL_NAMES) {
     for (const el of box.querySelectorAll<HTMLElement>(`.${cls}`)) {
       el.setAttribute('aria-label', name);

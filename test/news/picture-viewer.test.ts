@@ -17,6 +17,8 @@ describe('picture viewer controls', () => {
     const named = [...box.querySelectorAll('[role="button"][aria-label]')].filter((e) => !e.closest('[aria-hidden="true"]')).map((e) => e.getAttribute('aria-label'));
     expect(named).toEqual(expect.arrayContaining(CONTROL_NAMES.map(([, n]) => n)));
     expect(box.querySelector('.viewer-button')!.getAttribute('aria-hidden')).toBeNull();
+    // the buttons stand in a toolbar, not in a list
+    expect(box.querySelector('.viewer-toolbar > ul')!.getAttribute('role')).toBe('toolbar');
   });
 
   it('Enter and Space act on a control', () => {
