@@ -62,11 +62,17 @@ async function openClient(ctx: BrowserContext, mode: ModeName): Promise<Page> {
   return page;
 }
 
-/** Lines of each shown news row title. */
-const titleLines = (page: Page, w: string) =>
+/** Lines of each shown title, and whether one is cut on a single line. */
+const titles = (page: Page, w: string, selector: string) =>
   win(page, w)
-    .locator('[data-frame="content"] .news-row-title')
-    .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight))));
+    .locator(selector)
+    .evaluateAll((els) =>
+      els.map((e) => {
+        const lines = Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight));
+        return { lines, cutOnOneLine: lines === 1 && e.scrollWidth > e.clientWidth + 1 };
+      }),
+    );
+const titleLines = async (page: Page, w: string) => (await titles(page, w, '[data-frame="content"] .news-row-title')).map((t) => t.lines);
 
 describe('elder mode, drawn', () => {
   it('the home shows each tile name once, large on its band, over pictures without lettering', async () => {
@@ -100,6 +106,26 @@ describe('elder mode, drawn', () => {
       expect(lines.every((n) => n === 1 || n === 2)).toBe(true);
       await shot(page, 'elder', 'news-list');
     }
+    await ctx.close();
+  });
+
+  it('job and housing titles in elder mode wrap to two lines before they are cut', async () => {
+    const ctx = await phoneContext(session.browser);
+    const page = await openClient(ctx, 'elder');
+    await page.getByRole('button', { name: '便民信息' }).click();
+    await win(page, 'bbianming').getByRole('button', { name: '招聘求职', exact: true }).click();
+    await expect.poll(() => win(page, 'aJob').locator('.job-row').count()).toBe(10);
+    const jobs = await titles(page, 'aJob', '.job-row-position');
+    await page.goBack();
+    await win(page, 'bbianming').getByRole('button', { name: '房屋出售', exact: true }).click();
+    await expect.poll(() => win(page, 'hs').locator('.hs-row').count()).toBe(10);
+    const houses = await titles(page, 'hs', '.hs-row-title');
+    for (const t of [...jobs, ...houses]) {
+      expect(t.lines).toBeGreaterThanOrEqual(1);
+      expect(t.lines).toBeLessThanOrEqual(2);
+      expect(t.cutOnOneLine).toBe(false);
+    }
+    await shot(page, 'elder', 'houses');
     await ctx.close();
   });
 

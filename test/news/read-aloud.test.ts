@@ -10,6 +10,7 @@ import { ARTICLE, body, commentsReply, detailReply, openArticle } from './detail
 import { detailReply as postReply } from '../interaction/board-fixtures';
 import { paragraphs, READING_CLASS } from '../../src/news/read-aloud';
 import { ELDER_MODE_KEY } from '../../src/host/display';
+import { chineseVoice } from '../../src/host/device/speech';
 
 beforeEach(useFakeTime);
 afterEach(() => vi.useRealTimers());
@@ -35,6 +36,18 @@ describe('the paragraphs of a text', () => {
     const root = document.createElement('div');
     root.innerHTML = markup;
     expect(paragraphs(root).map((p) => p.text)).toEqual(expected);
+  });
+});
+
+describe('the Chinese voice', () => {
+  it.each([
+    [['en-US', 'zh-TW', 'zh-CN'], 'zh-CN'],
+    [['en-US', 'zh_HK'], 'zh_HK'],
+    [['zh'], 'zh'],
+    [['en-US', 'zha'], null],
+    [[], null],
+  ])('among %j: %s', (langs, want) => {
+    expect(chineseVoice(langs.map((lang) => ({ lang, name: lang })))?.lang ?? null).toBe(want);
   });
 });
 
@@ -94,6 +107,16 @@ describe('reading an article aloud', () => {
       expect(control(h)!.textContent!.trim()).toBe('朗读');
       expect(marked(h)).toEqual([]);
     } else expect(h.windows()).toEqual(['index']);
+  });
+
+  it('a failing voice ends the reading', async () => {
+    const h = await openArticle({ script: standard() });
+    await h.tap(control(h)!);
+    h.voice.speaking!.onerror!({ error: 'synthesis-failed' });
+    await h.settle();
+    expect(control(h)!.textContent!.trim()).toBe('朗读');
+    expect(marked(h)).toEqual([]);
+    expect(h.voice.texts()).toEqual([ARTICLE.newsTtl]);
   });
 
   it('stops when another reading starts', async () => {
