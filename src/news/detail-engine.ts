@@ -170,9 +170,17 @@ export function startDetail(ctx: ScreenContext, v: DetailVariant): ScreenHandle 
     () => draw(),
   );
 
+  /** The body last drawn: a reading of an earlier body stops when a reload draws a new one. */
+  let drawnBody: DocumentFragment | null | undefined;
+
   function draw(): void {
     const s = shown;
     if (!s) return;
+    if (drawnBody !== undefined && s.body !== drawnBody) {
+      drawnBody = s.body;
+      reader.stop();
+    }
+    drawnBody = s.body;
     const a = s.article;
     const video = a.video;
     // elder mode puts the control first, before the title; else it heads the text under the title

@@ -109,6 +109,15 @@ describe('reading an article aloud', () => {
     } else expect(h.windows()).toEqual(['index']);
   });
 
+  it('stops when a reload draws the article anew (after a comment)', async () => {
+    const h = await openArticle({ script: standard() });
+    await h.tap(control(h)!);
+    h.app!.bus.publish('refreshcomment');
+    await h.settle();
+    expect(h.voice.speaking).toBeNull();
+    expect(control(h)!.textContent!.trim()).toBe('朗读');
+  });
+
   it('a failing voice ends the reading', async () => {
     const h = await openArticle({ script: standard() });
     await h.tap(control(h)!);
