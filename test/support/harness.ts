@@ -15,6 +15,7 @@ import { TEST_SETTINGS } from './fixtures';
 import { browserUploader, type Uploader, type UploadReport } from '../../src/host/uploader';
 import { FakeSubAppPlatform } from './fake-subapps';
 import { FakeMapHost } from './fake-map';
+import type { MapHost } from '../../src/host/map-view';
 
 export class FakeDevice implements Device {
   answer: string | null = JSON.stringify({ deviceToken: 'dev-token-1' });
@@ -144,6 +145,8 @@ export interface HarnessOptions {
   device?: FakeDevice;
   /** Set up the fake before the app boots. */
   script?: (http: FakeHttp) => void;
+  /** Another map host than the recording fake (such as the browser's, over the fake HTTP). */
+  map?: (http: FakeHttp) => MapHost;
 }
 
 export class Harness {
@@ -152,6 +155,7 @@ export class Harness {
   readonly history = new FakeHistory();
   readonly share = new FakeShareKits();
   readonly map = new FakeMapHost();
+  private readonly mapHost: MapHost;
   readonly uploader: RecordingUploader;
   readonly subapps = new FakeSubAppPlatform();
   readonly storage: KeyValueStorage;
@@ -166,6 +170,7 @@ export class Harness {
     this.uploader = new RecordingUploader(this.http);
     // Unanswered by default: the weather and the adverts wait forever.
     opts.script?.(this.http);
+    this.mapHost = opts.map ? opts.map(this.http) : this.map;
     this.device = opts.device ?? new FakeDevice();
     this.storage = opts.storage ?? memoryStorage(opts.initialStore ?? {});
     document.body.innerHTML = '<main id="app" class="app"></main>';
@@ -173,7 +178,7 @@ export class Harness {
   }
 
   async start(): Promise<this> {
-    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader, map: this.map, subapps: this.subapps }, this.mount);
+    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader, map: this.mapHost, subapps: this.subapps }, this.mount);
     await this.settle();
     return this;
   }
