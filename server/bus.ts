@@ -230,8 +230,6 @@ export function planTransit(start: Point, end: Point): TransitPlan | NoTransit {
   return describe(best, start, end);
 }
 
-const roundTo10 = (m: number) => Math.max(10, Math.round(m / 10) * 10);
-
 function describe(c: Candidate, start: Point, end: Point): TransitPlan {
   const steps: TransitStep[] = [];
   const legs: TransitLeg[] = [];
@@ -248,7 +246,7 @@ function describe(c: Candidate, start: Point, end: Point): TransitPlan {
   const inM = Math.round(c.walkIn.way.metres);
   add([start]);
   if (inM >= 1) {
-    steps.push({ instruction: `步行 ${roundTo10(inM)} 米到 ${c.walkIn.stop.name}`, distance: inM, duration: walkSecs(inM) });
+    steps.push({ instruction: `步行 ${inM} 米到 ${c.walkIn.stop.name}`, distance: inM, duration: walkSecs(inM) });
     legs.push({ kind: 'walk', path: [start, ...c.walkIn.way.path] });
     add(c.walkIn.way.path);
     distance += inM;
@@ -269,7 +267,7 @@ function describe(c: Candidate, start: Point, end: Point): TransitPlan {
   });
   const outM = Math.round(c.walkOut.way.metres);
   if (outM >= 1) {
-    steps.push({ instruction: `步行 ${roundTo10(outM)} 米到达目的地`, distance: outM, duration: walkSecs(outM) });
+    steps.push({ instruction: `步行 ${outM} 米到达目的地`, distance: outM, duration: walkSecs(outM) });
     legs.push({ kind: 'walk', path: [...c.walkOut.way.path, end] });
     add(c.walkOut.way.path);
     distance += outM;

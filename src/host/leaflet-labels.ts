@@ -15,7 +15,7 @@ const KIND_RULES: Record<MapPlace['kind'], { minZoom: number; rank: number }> = 
   landmark: { minZoom: 14, rank: 1 },
   river: { minZoom: 11, rank: 2 },
   road: { minZoom: 12, rank: 3 },
-  street: { minZoom: 14, rank: 4 },
+  street: { minZoom: 13, rank: 4 },
   stop: { minZoom: 16, rank: 5 },
 };
 

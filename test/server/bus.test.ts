@@ -13,7 +13,7 @@ afterAll(() => s.stop());
 
 const town = (t: string): Point => ({ longitude: TOWN_POSITIONS[t][0], latitude: TOWN_POSITIONS[t][1] });
 const stopAt = (name: string) => BUS_STOPS.find((x) => x.name === name)!.point;
-/** Somewhere on 人民路, 260 m west of 澄关站. */
+/** Somewhere on 人民路, some 260 m west of 澄关站. */
 const RENMIN_LU = { longitude: 118.7931, latitude: 30.9425 };
 const transit = async (start: Point, end: Point) =>
   (await s.raw('/map/route', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: '5', type: '1', start, end }) })).body;
@@ -35,7 +35,7 @@ describe('the bus network', () => {
 
 describe('public transport routes', () => {
   it.each([
-    ['one line, walking to the first stop', RENMIN_LU, town('溪头乡'), ['步行 260 米到 澄关站', '乘 2路 经 4 站到 溪头站']],
+    ['one line, walking to the first stop', RENMIN_LU, town('溪头乡'), [/^步行 26\d 米到 澄关站$/, '乘 2路 经 4 站到 溪头站']],
     ['a change of lines', town('青石镇'), town('溪头乡'), ['乘 3路 经 3 站到 澄关站', '换乘 2路 经 4 站到 溪头站']],
     ['walking from the last stop', stopAt('桥东站'), { longitude: 118.8412, latitude: 30.9625 }, ['乘 1路 经 2 站到 岭口站', /^步行 \d+ 米到达目的地$/]],
   ])('%s', async (_c, start, end, instructions) => {
