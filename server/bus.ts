@@ -4,7 +4,7 @@
 // to a stop, one or two lines (changing at a stop both serve), and a walk
 // from the last stop; lines run both ways.
 
-import { HIGHWAYS, ROAD_LINES, TOWN_POSITIONS, lineMetres, pointAlongRoad, routeAlongRoads, type Point } from './county-map.js';
+import { HIGHWAYS, ROAD_LINES, TOWN_POSITIONS, distanceMetres, lineMetres, pointAlongRoad, routeAlongRoads, type Point } from './county-map.js';
 
 export interface BusStop {
   name: string;
@@ -19,13 +19,7 @@ export interface BusLine {
   stops: string[];
 }
 
-const metres = (a: Point, b: Point) => {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
-};
+const metres = distanceMetres;
 
 const townCentre = (town: string): Point => ({ longitude: TOWN_POSITIONS[town][0], latitude: TOWN_POSITIONS[town][1] });
 

@@ -6,6 +6,15 @@
 
 export type Point = { longitude: number; latitude: number };
 
+/** The distance in metres between two points over the earth's surface. */
+export function distanceMetres(a: Point, b: Point): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
+}
+
 /** Where the county's towns lie (longitude, latitude). */
 export const TOWN_POSITIONS: Record<string, [number, number]> = {
   澄关镇: [118.7956, 30.9423], 岭口镇: [118.8412, 30.9655], 白沙镇: [118.7402, 30.9031], 青石镇: [118.8733, 30.9188],

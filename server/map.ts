@@ -22,7 +22,9 @@ import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Db } from './db.js';
 import type { StandInConfig } from './config.js';
-import { findStreetAddress, routeAlongRoads, TOWN_POSITIONS, type Point, type RoadLeg } from './county-map.js';
+import { distanceMetres, findStreetAddress, routeAlongRoads, TOWN_POSITIONS, type Point, type RoadLeg } from './county-map.js';
+
+export { distanceMetres };
 import { planTransit } from './bus.js';
 import { countyPlaces } from './places.js';
 
@@ -30,13 +32,6 @@ const MODES = { '0': 'driving', '1': 'transit', '2': 'walking' } as const;
 const SPEED = { '0': 30, '2': 4.5 }; // km/h
 const MAX_KM = 300;
 
-export function distanceMetres(a: Point, b: Point): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
-}
 
 function coordinate(v: unknown, min: number, max: number): number | undefined {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,3}(\.\d{1,12})?$/.test(v.trim()) ? Number(v) : NaN;
