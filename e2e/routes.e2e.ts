@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openWindows, phoneContext, shot, useBrowserAndStandIn, watchErrors } from './support';
-import { openInMode } from './a11y';
+import { MODES, checkScreen, expectReadable, openInMode } from './a11y';
 
 const session = useBrowserAndStandIn();
 /** Somewhere on 人民路 in the county seat, a short walk from 澄关站. */
@@ -140,6 +140,8 @@ describe.each([
     expect(await route.locator('path.map-route--walk').count()).toBe(2);
     await expect.poll(() => route.locator('.route-summary').textContent()).toMatch(/^约 [\d.]+ (公里|米) · /);
     await keep(page, mode, '04-route-bus');
+    // readable and operable as every screen: the labels, the steps and the control to walk instead
+    expectReadable(await checkScreen(page, `route-bus-${mode}`), MODES[mode].goals);
     expect(errors).toEqual([]);
     await ctx.close();
   });

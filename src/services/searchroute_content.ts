@@ -153,7 +153,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
           <p class="route-summary" aria-live="polite">${summary}</p>
         </div>
         <div class="route-map-slot" style=${styleMap({ height: `${layout?.map.height ?? 0}px` })}></div>
-        <section class="route-steps" aria-label="路线步骤" aria-live="polite" style=${styleMap({ height: `${layout?.steps ?? 0}px` })}>${stepsList()}</section>`,
+        <section class="route-steps" aria-label="路线步骤" aria-live="polite" tabindex="0" style=${styleMap({ height: `${layout?.steps ?? 0}px` })}>${stepsList()}</section>`,
       ctx.root,
     );
   }
