@@ -114,7 +114,10 @@ describe.each([
       await page.waitForTimeout(400);
     }
     await page.waitForFunction(() => [...document.querySelectorAll('[data-map] .leaflet-tile')].every((t) => t.classList.contains('leaflet-tile-loaded')));
-    await expect.poll(async () => (await shownLabels(page)).filter((l) => l.kind === 'street' || l.kind === 'landmark').length).toBeGreaterThanOrEqual(2);
+    await expect.poll(async () => {
+      const kinds = (await shownLabels(page)).map((l) => l.kind);
+      return kinds.includes('street') && kinds.includes('landmark');
+    }).toBe(true);
     for (const l of await shownLabels(page)) expect(l.size, l.text).toBeGreaterThanOrEqual(minText);
     await keep(page, mode, '02b-route-map-closer');
 

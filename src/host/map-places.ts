@@ -50,7 +50,7 @@ function along(points: LngLat[], t: number): { at: LngLat; angle: number } {
 
 /** Where a line's labels stand: a street once, off its middle (where it crosses the town's other street); a road and the river a few times along. */
 function lineAnchors(kind: MapPlace['kind'], points: LngLat[]): { at: LngLat; angle: number }[] {
-  if (kind === 'street') return [along(points, 0.72)];
+  if (kind === 'street') return [along(points, 0.86)];
   const count = kind === 'river' ? 3 : Math.max(1, Math.min(4, Math.floor((points.length - 1) / 2)));
   return Array.from({ length: count }, (_, i) => along(points, (i + 0.5) / count));
 }

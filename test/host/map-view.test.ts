@@ -236,7 +236,7 @@ describe('the names of the map', () => {
     });
     expect(places[0]).toEqual({ name: '澄岭县人民医院', kind: 'landmark', category: 'hospital', at: { longitude: 118.8, latitude: 30.94 }, angle: 0 });
     expect(places[1]).toMatchObject({ name: '人民路', angle: 0 });
-    expect(places[1].at.longitude).toBeCloseTo(118.7972, 4);
+    expect(places[1].at.longitude).toBeCloseTo(118.7986, 4);
     expect(Math.abs(places[2].angle)).toBe(90);
     const river = places.filter((p) => p.kind === 'river');
     expect(river).toHaveLength(3);
