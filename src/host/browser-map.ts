@@ -7,7 +7,7 @@ import type { HttpTransport } from './http';
 import type { BrowserMapOptions, LngLat, MapEngine, MapOpenOptions, MapRect, MapView, RouteLeg, RouteStep, RouteSummary } from './map-view';
 import { LOCATION_TIMEOUT_MS, MAP_REQUEST_TIMEOUT_MS, num, readPoint } from './map-view';
 import { createLeafletEngine } from './leaflet-map';
-import { readPlaces } from './map-places';
+import { readPlaces } from './map/places';
 
 export type EngineLoader = (el: HTMLElement, center: LngLat, tileUrl: string) => Promise<MapEngine>;
 

@@ -6,8 +6,8 @@
 // roads, streets, bus stops) stays and the other is hidden.
 
 import * as L from 'leaflet';
-import './map-labels.css';
-import type { MapPlace } from './map-view';
+import './labels.css';
+import type { MapPlace } from '../map-view';
 
 /** From which zoom on each kind is labelled, and its rank when labels meet (lower stays). */
 const KIND_RULES: Record<MapPlace['kind'], { minZoom: number; rank: number }> = {
