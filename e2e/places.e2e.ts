@@ -99,10 +99,11 @@ describe('the shop guide and the route to a shop', () => {
     const map = route.locator('[data-map]');
     await page.waitForSelector('[data-window="a"] [data-map][data-map-ready]');
     expect(mapCode()).toHaveLength(1);
-    // the map fills the window under the panel
-    const [panel, box] = await Promise.all([route.locator('.route-panel').boundingBox(), map.boundingBox()]);
+    // the map fills the window under the panel, down to the steps list
+    const [panel, box, steps] = await Promise.all([route.locator('.route-panel').boundingBox(), map.boundingBox(), route.locator('.route-steps').boundingBox()]);
     expect(box!.y).toBeCloseTo(panel!.y + panel!.height, 0);
-    expect(box!.y + box!.height).toBeCloseTo(844, 0);
+    expect(box!.y + box!.height).toBeCloseTo(steps!.y, 0);
+    expect(steps!.y + steps!.height).toBeCloseTo(844, 0);
     expect(box!.width).toBeCloseTo(390, 0);
     // located: the user's mark on the map, tiles of the stand-in drawn
     await route.locator('.map-me').waitFor();

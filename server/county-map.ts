@@ -6,6 +6,15 @@
 
 export type Point = { longitude: number; latitude: number };
 
+/** The distance in metres between two points over the earth's surface. */
+export function distanceMetres(a: Point, b: Point): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
+}
+
 /** Where the county's towns lie (longitude, latitude). */
 export const TOWN_POSITIONS: Record<string, [number, number]> = {
   澄关镇: [118.7956, 30.9423], 岭口镇: [118.8412, 30.9655], 白沙镇: [118.7402, 30.9031], 青石镇: [118.8733, 30.9188],
@@ -327,3 +336,59 @@ export function routeAlongRoads(start: Point, end: Point): RoadLeg[] | null {
   if (e.metres >= 1) push('', pt(E), exact(end), e.metres);
   return legs;
 }
+
+// --- landmarks and points along the roads
+
+/** The length of a polyline in metres. */
+export function lineMetres(points: Point[]): number {
+  let m = 0;
+  for (let i = 1; i < points.length; i++) {
+    const a = toXY(points[i - 1]);
+    const b = toXY(points[i]);
+    m += Math.hypot(b.x - a.x, b.y - a.y);
+  }
+  return m;
+}
+
+/** The point at fraction t (0 to 1) of a drawn road's length. */
+export function pointAlongRoad(name: string, t: number): Point {
+  const line = ROAD_LINES.find((l) => l.name === name);
+  if (!line) throw new Error(`no road ${name}`);
+  const xy = line.points.map(toXY);
+  const lengths = xy.slice(1).map((p, i) => Math.hypot(p.x - xy[i].x, p.y - xy[i].y));
+  let left = Math.min(1, Math.max(0, t)) * lengths.reduce((a, b) => a + b, 0);
+  for (let i = 0; i < lengths.length; i++) {
+    if (left <= lengths[i] || i === lengths.length - 1) {
+      const f = lengths[i] ? Math.min(1, left / lengths[i]) : 0;
+      return fromXY(xy[i].x + (xy[i + 1].x - xy[i].x) * f, xy[i].y + (xy[i + 1].y - xy[i].y) * f);
+    }
+    left -= lengths[i];
+  }
+  return line.points[0];
+}
+
+export type LandmarkKind = 'station' | 'hospital' | 'school' | 'government';
+
+export interface Landmark {
+  name: string;
+  kind: LandmarkKind;
+  point: Point;
+}
+
+const atAddress = (town: string, streetName: string, n: number): Point => {
+  const s = STREETS.find((x) => x.town === town && x.name === streetName);
+  if (!s) throw new Error(`no street ${town}${streetName}`);
+  return housePosition(s, n);
+};
+
+/** The county's landmarks, each at a house number of its street. */
+export const LANDMARKS: Landmark[] = [
+  { name: '澄岭县人民政府', kind: 'government', point: atAddress('澄关镇', '解放街', 101) },
+  { name: '澄岭汽车站', kind: 'station', point: atAddress('澄关镇', '人民路', 24) },
+  { name: '澄岭县人民医院', kind: 'hospital', point: atAddress('澄关镇', '澄溪路', 61) },
+  { name: '澄岭县中医院', kind: 'hospital', point: atAddress('桥东街道', '新华街', 51) },
+  { name: '澄岭中学', kind: 'school', point: atAddress('桥东街道', '文昌路', 121) },
+  { name: '澄关小学', kind: 'school', point: atAddress('澄关镇', '人民路', 151) },
+  { name: '岭口中心小学', kind: 'school', point: atAddress('岭口镇', '老街', 81) },
+  { name: '澄岭县第二中学', kind: 'school', point: atAddress('城南街道', '体育路', 61) },
+];

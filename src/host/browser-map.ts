@@ -4,9 +4,10 @@
 // the first map (src/host/map-view.ts).
 
 import type { HttpTransport } from './http';
-import type { BrowserMapOptions, LngLat, MapEngine, MapOpenOptions, MapRect, MapView, RouteSummary } from './map-view';
-import { LOCATION_TIMEOUT_MS, num, readPoint } from './map-view';
+import type { BrowserMapOptions, LngLat, MapEngine, MapOpenOptions, MapRect, MapView, RouteLeg, RouteStep, RouteSummary } from './map-view';
+import { LOCATION_TIMEOUT_MS, MAP_REQUEST_TIMEOUT_MS, num, readPoint } from './map-view';
 import { createLeafletEngine } from './leaflet-map';
+import { readPlaces } from './map/places';
 
 export type EngineLoader = (el: HTMLElement, center: LngLat, tileUrl: string) => Promise<MapEngine>;
 
@@ -23,6 +24,30 @@ function parse(text: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
+}
+
+const readPath = (v: unknown): LngLat[] =>
+  Array.isArray(v) ? v.map(readPoint).filter((p): p is LngLat => p !== null).map(fromService) : [];
+
+function readSteps(v: unknown): RouteStep[] {
+  if (!Array.isArray(v)) return [];
+  return v
+    .filter((s): s is Record<string, unknown> => typeof s === 'object' && s !== null && typeof (s as Record<string, unknown>).instruction === 'string')
+    .map((s) => ({
+      instruction: s.instruction as string,
+      distance: num(s.distance) ?? 0,
+      duration: num(s.duration) ?? 0,
+      ...(typeof s.note === 'string' && s.note ? { note: s.note } : {}),
+    }));
+}
+
+function readLegs(v: unknown): RouteLeg[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const legs = v
+    .filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null)
+    .map((l): RouteLeg => ({ kind: l.kind === 'bus' ? 'bus' : 'walk', ...(typeof l.line === 'string' ? { line: l.line } : {}), path: readPath(l.path) }))
+    .filter((l) => l.path.length >= 2);
+  return legs.length ? legs : undefined;
 }
 
 /** Places a map over opts.container and answers its calls. */
@@ -69,14 +94,30 @@ export function openBrowserMap(o: BrowserMapOptions, opts: MapOpenOptions): MapV
   let me: LngLat | null = null;
   let meShown = false;
   let latestRoute = '';
-  let geocodes: Promise<void> = Promise.resolve();
   const base = opts.serviceUrl.replace(/\/+$/, '');
 
+  /** A map service request: its JSON object, or null for an error status, a broken body, no answer or none in time. */
   const getJson = async (req: Parameters<HttpTransport['send']>[0]): Promise<Record<string, unknown> | null> => {
-    const res = await o.http.send(req);
-    if (res.status < 200 || res.status > 299) return null;
-    return parse(res.text);
+    const abort = new AbortController();
+    const timer = o.win.setTimeout(() => abort.abort(), MAP_REQUEST_TIMEOUT_MS);
+    try {
+      const res = await o.http.send({ ...req, signal: abort.signal });
+      if (res.status < 200 || res.status > 299) return null;
+      return parse(res.text);
+    } catch {
+      return null;
+    } finally {
+      o.win.clearTimeout(timer);
+    }
   };
+
+  // the names over the tiles, once the map is drawn
+  if (base) {
+    void getJson({ method: 'GET', url: `${base}/places` }).then((g) => {
+      const places = readPlaces(g, fromService);
+      if (places.length) draw((e) => e.showPlaces(places));
+    });
+  }
 
   const view: MapView = {
     place(r) {
@@ -118,24 +159,21 @@ export function openBrowserMap(o: BrowserMapOptions, opts: MapOpenOptions): MapV
       const r = parse(request);
       const city = typeof r?.city === 'string' ? r.city : '';
       const address = typeof r?.address === 'string' ? r.address : '';
+      const id = typeof r?.id === 'string' || typeof r?.id === 'number' ? String(r.id) : '';
       const asked: Promise<string | null> =
         !base || !address
           ? Promise.resolve(null)
-          : getJson({ method: 'GET', url: `${base}/geocode?city=${encodeURIComponent(city)}&address=${encodeURIComponent(address)}` }).then(
-              (g) => {
-                const p = g && g.status === 'ok' ? readPoint(g) : null;
-                if (!p) return null;
-                const shop = fromService(p);
-                draw((e) => e.showShop(shop));
-                return JSON.stringify(shop);
-              },
-              () => null,
-            );
-      // results are handed on in the order they were asked for
-      geocodes = geocodes
-        .then(() => asked)
+          : getJson({ method: 'GET', url: `${base}/geocode?city=${encodeURIComponent(city)}&address=${encodeURIComponent(address)}` }).then((g) => {
+              const p = g && g.status === 'ok' ? readPoint(g) : null;
+              if (!p) return null;
+              const shop = fromService(p);
+              draw((e) => e.showShop(shop));
+              return JSON.stringify(shop);
+            });
+      // each result is handed on as it comes, so one that never answers holds up no other
+      asked
         .then((json) => {
-          if (open) opts.onGeocode(json);
+          if (open) opts.onGeocode(json, id);
         })
         .catch((e) => console.error('geocoding result handler failed', e));
     },
@@ -146,35 +184,35 @@ export function openBrowserMap(o: BrowserMapOptions, opts: MapOpenOptions): MapV
       const id = typeof r?.id === 'string' ? r.id : String(r?.id ?? '');
       const type = typeof r?.type === 'string' ? r.type : '';
       latestRoute = id;
-      if (!base || !start || !end) {
+      const none = (message: string | null, reason?: string) => {
         draw((e) => e.clearRoute());
-        opts.onRoute?.(null);
-        return;
-      }
+        delete el.dataset.route;
+        delete el.dataset.routeType;
+        opts.onRoute?.(null, { id, type, message, ...(reason ? { reason } : {}) });
+      };
+      if (!base || !start || !end) return none(null);
       // the planner's request as the screen formed it: every value a text
       const text = (p: LngLat) => ({ longitude: String(p.longitude), latitude: String(p.latitude) });
       const body = JSON.stringify({ id, type, start: text(toService(start)), end: text(toService(end)) });
-      getJson({ method: 'POST', url: `${base}/route`, headers: { 'Content-Type': 'application/json' }, body }).then(
-        (g) => {
-          if (!open || id !== latestRoute) return;
-          const path = Array.isArray(g?.path) ? (g!.path as unknown[]).map(readPoint).filter((p): p is LngLat => p !== null).map(fromService) : [];
-          if (!g || g.status !== 'ok' || path.length < 2) {
-            draw((e) => e.clearRoute());
-            opts.onRoute?.(null);
-            return;
-          }
-          const summary: RouteSummary = { id, type, distance: num(g.distance) ?? 0, duration: num(g.duration) ?? 0 };
-          draw((e) => {
-            e.showRoute(path, start, end);
-            el.dataset.route = id;
-            el.dataset.routeType = type;
-            opts.onRoute?.(summary);
-          });
-        },
-        () => {
-          if (open && id === latestRoute) opts.onRoute?.(null);
-        },
-      );
+      void getJson({ method: 'POST', url: `${base}/route`, headers: { 'Content-Type': 'application/json' }, body }).then((g) => {
+        if (!open || id !== latestRoute) return;
+        const path = readPath(g?.path);
+        if (!g || g.status !== 'ok' || path.length < 2) {
+          return none(g ? (typeof g.message === 'string' ? g.message : '') : null, typeof g?.reason === 'string' ? g.reason : undefined);
+        }
+        const summary: RouteSummary = { id, type, distance: num(g.distance) ?? 0, duration: num(g.duration) ?? 0, steps: readSteps(g.steps) };
+        const mode = typeof g.mode === 'string' ? g.mode : type === '1' ? 'transit' : type === '2' ? 'walking' : 'driving';
+        draw((e) => {
+          e.showRoute(path, start, end, { mode, legs: readLegs(g.legs) });
+          el.dataset.route = id;
+          el.dataset.routeType = type;
+          opts.onRoute?.(summary);
+        });
+      });
+    },
+    frame(points) {
+      const ps = points.map((p) => readPoint(p)).filter((p): p is LngLat => p !== null);
+      if (ps.length) draw((e) => e.frame(ps));
     },
     close() {
       if (!open) return;

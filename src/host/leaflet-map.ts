@@ -1,14 +1,28 @@
 // The map view drawn with Leaflet: raster tiles from the tile template, the
-// user's position, the shop and the route's line. Loaded with the first map
+// user's position, the shop, the route's line in the style of its mode and
+// the map's names as labels (src/host/map/labels.ts). Loaded with the first map
 // (src/host/browser-map.ts), never with the start-up. Colours come from the
 // design tokens through the classes in map-view.css.
 
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map-view.css';
-import type { LngLat, MapEngine } from './map-view';
+import type { LngLat, MapEngine, RouteLeg } from './map-view';
+import { drawLabels } from './map/labels';
 
 const ll = (p: LngLat): L.LatLngTuple => [p.latitude, p.longitude];
+
+/** The margin kept around what is brought into view: clear of the map's edges, the panels above it and the zoom control at the bottom right. */
+const FRAME = { paddingTopLeft: [40, 48] as L.PointTuple, paddingBottomRight: [72, 56] as L.PointTuple };
+/** The zoom one point is shown at: a few streets around it. */
+const POINT_ZOOM = 16;
+
+/** The classes of a route's line: by car solid, on foot dashed, by bus its rides in the bus style and its walks dashed. */
+function routeLines(path: LngLat[], mode: string, legs?: RouteLeg[]): L.Polyline[] {
+  const line = (pts: LngLat[], kind: string) => L.polyline(pts.map(ll), { className: `map-route map-route--${kind}`, interactive: false });
+  if (mode === 'transit' && legs?.length) return legs.map((l) => line(l.path, l.kind === 'bus' ? 'bus' : 'walk'));
+  return [line(path, mode === 'walking' ? 'walking' : mode === 'transit' ? 'bus' : 'driving')];
+}
 
 /** A tile template is usable when it is a web address with {z}, {x} and {y}. */
 export function usableTileUrl(t: string): boolean {
@@ -29,7 +43,8 @@ export function createLeafletEngine(el: HTMLElement, center: LngLat, tileUrl: st
 
   let meMark: L.CircleMarker | null = null;
   let shopMark: L.CircleMarker | null = null;
-  let line: L.Polyline | null = null;
+  let line: L.FeatureGroup | null = null;
+  let labels: { remove(): void } | null = null;
 
   const shop = (p: LngLat) => {
     if (!shopMark) shopMark = L.circleMarker(ll(p), { radius: 9, className: 'map-shop', interactive: false }).addTo(map);
@@ -53,13 +68,21 @@ export function createLeafletEngine(el: HTMLElement, center: LngLat, tileUrl: st
       else meMark.setLatLng(ll(p));
     },
     showShop: shopAlone,
-    showRoute(path, start, end) {
+    showRoute(path, start, end, style) {
       line?.remove();
-      line = L.polyline(path.map(ll), { className: 'map-route', interactive: false }).addTo(map);
+      line = L.featureGroup(routeLines(path, style?.mode ?? 'driving', style?.legs)).addTo(map);
       shop(end);
       if (meMark) meMark.bringToFront();
       const bounds = line.getBounds().extend(ll(start)).extend(ll(end));
-      map.fitBounds(bounds, { padding: [32, 32], animate: false, maxZoom: 18 });
+      map.fitBounds(bounds, { ...FRAME, animate: false, maxZoom: 18 });
+    },
+    frame(points) {
+      if (points.length === 1) map.setView(ll(points[0]), POINT_ZOOM, { animate: false });
+      else if (points.length > 1) map.fitBounds(L.latLngBounds(points.map(ll)), { ...FRAME, animate: false, maxZoom: 17 });
+    },
+    showPlaces(places) {
+      labels?.remove();
+      labels = drawLabels(map, places);
     },
     clearRoute() {
       line?.remove();

@@ -3,7 +3,8 @@
 // planned route drawn as a line. In the browser (src/host/browser-map.ts)
 // the location is the browser's geolocation, the geocoder and route planner
 // are the services at the setting mapServiceUrl ("/geocode", "/route"), and
-// the map is drawn with Leaflet over the raster tiles of mapTileUrl. All of
+// the map is drawn with Leaflet over the raster tiles of mapTileUrl, with
+// the names of "/places" as labels over them. All of
 // it is loaded when the first map opens, never with the start-up: this
 // module holds only the types and the stand-in that waits for it.
 //
@@ -27,6 +28,17 @@ export interface LngLat {
   latitude: number;
 }
 
+/** One step of a planned route, as the planner words it. */
+export interface RouteStep {
+  instruction: string;
+  /** Metres. */
+  distance: number;
+  /** Seconds. */
+  duration: number;
+  /** A line more, such as where to board and how often the bus runs. */
+  note?: string;
+}
+
 /** What a drawn route came to. */
 export interface RouteSummary {
   /** The route request's "id". */
@@ -37,6 +49,26 @@ export interface RouteSummary {
   distance: number;
   /** Seconds. */
   duration: number;
+  /** The planner's steps, first to last. */
+  steps: RouteStep[];
+}
+
+/** A route request that drew no route. */
+export interface RouteFailure {
+  id: string;
+  type: string;
+  /** The planner's own words when it answered that it has no route; null when it did not answer (or not in time). */
+  message: string | null;
+  /** The planner's reason code, when it gave one. */
+  reason?: string;
+}
+
+/** How a drawn route is styled: by its mode, and for public transport by its legs. */
+export interface RouteLeg {
+  kind: 'walk' | 'bus';
+  /** The bus line's name ("2路"). */
+  line?: string;
+  path: LngLat[];
 }
 
 export type LocationFailure = 'denied' | 'unavailable' | 'timeout';
@@ -46,12 +78,16 @@ export interface MapCallbacks {
   onLocation(json: string): void;
   /** getCurrentLocation had no result: refused, unavailable or not answered in time. */
   onLocationFailed(reason: LocationFailure): void;
-  /** One result per geocode call, in the order of the calls: JSON text with "longitude" and "latitude", or null when not found. */
-  onGeocode(json: string | null): void;
+  /**
+   * One result per geocode call, as each comes: JSON text with "longitude"
+   * and "latitude", or null when not found or not answered in time; with the
+   * "id" of the request it answers ("" when the request had none).
+   */
+  onGeocode(json: string | null, requestId: string): void;
   /** A reverse-geocoding result (the browser's map gives none). */
   onReverseGeocode?(json: string): void;
-  /** The route of the latest planRoute call is drawn (null: the planner found none). Earlier calls' routes are dropped. */
-  onRoute?(summary: RouteSummary | null): void;
+  /** The route of the latest planRoute call is drawn (null: none was, and why). Earlier calls' routes are dropped. */
+  onRoute?(summary: RouteSummary | null, failure?: RouteFailure): void;
 }
 
 export interface MapOpenOptions extends MapCallbacks {
@@ -73,10 +109,12 @@ export interface MapView {
   /** 1 marks the user's position (from the last location result), 0 takes the mark away. */
   showMyLocation(on: number): void;
   setZoomLevel(level: number): void;
-  /** request: JSON text with "city" and "address". */
+  /** request: JSON text with "city" and "address", and an "id" that the result is handed on with. */
   geocode(request: string): void;
   /** request: JSON text with "id", "type", "start" and "end" (objects with "longitude" and "latitude"). */
   planRoute(request: string): void;
+  /** Brings the points into view with a margin around them (one point: centred at a street's scale). */
+  frame(points: LngLat[]): void;
   /** Takes the map away; later results are dropped. */
   close(): void;
 }
@@ -87,6 +125,19 @@ export interface MapHost {
 
 /** How long the location may take before it counts as not to be had. */
 export const LOCATION_TIMEOUT_MS = 10_000;
+/** How long a request to the map services (geocoding, routes, places) may take before it counts as unanswered. */
+export const MAP_REQUEST_TIMEOUT_MS = 10_000;
+
+/** A name the map labels: a town, road, street, the river, a landmark or a bus stop, at the point it is drawn. */
+export interface MapPlace {
+  name: string;
+  kind: 'town' | 'road' | 'street' | 'river' | 'landmark' | 'stop';
+  /** For a landmark: "station", "hospital", "school", "government". */
+  category?: string;
+  at: LngLat;
+  /** How far the label turns clockwise from the screen's width to follow its road or river, in degrees (-90 to 90). */
+  angle: number;
+}
 
 /** What the drawing needs of a map library (src/host/leaflet-map.ts). */
 export interface MapEngine {
@@ -95,9 +146,13 @@ export interface MapEngine {
   setZoom(level: number): void;
   showMe(p: LngLat | null): void;
   showShop(p: LngLat): void;
-  /** Draws the route's line, marks both ends and fits it all into view. */
-  showRoute(path: LngLat[], start: LngLat, end: LngLat): void;
+  /** Draws the route's line in the style of its mode (legs: public transport's walks and rides), marks both ends and fits it all into view. */
+  showRoute(path: LngLat[], start: LngLat, end: LngLat, style?: { mode: string; legs?: RouteLeg[] }): void;
   clearRoute(): void;
+  /** Brings the points into view with a margin around them. */
+  frame(points: LngLat[]): void;
+  /** Draws the names of the map as labels. */
+  showPlaces(places: MapPlace[]): void;
   remove(): void;
 }
 
@@ -123,7 +178,7 @@ export interface BrowserMapOptions {
   engine?: EngineLoader;
 }
 
-const OPS = ['place', 'getCurrentLocation', 'setCenter', 'showMyLocation', 'setZoomLevel', 'geocode', 'planRoute'] as const;
+const OPS = ['place', 'getCurrentLocation', 'setCenter', 'showMyLocation', 'setZoomLevel', 'geocode', 'planRoute', 'frame'] as const;
 
 /** The browser's map views: each takes the calls made before the map's code has loaded, in order. */
 export function browserMapHost(o: BrowserMapOptions): MapHost {

@@ -1,4 +1,4 @@
-// One housing listing (CMS-HS-0002): picture, summary, contact block with
+// One housing listing (CMS-HS-0002): its title and price, picture, summary, contact block with
 // the telephone line (a tel: link the user taps), facts, and the
 // description through the same sanitiser as an article body. The body stays
 // hidden until a successful reply has been drawn.
@@ -9,7 +9,7 @@ import type { ScreenContext, ScreenHandle } from '../core/screen';
 import { telHref } from '../host/tel';
 import { richText } from '../news/rich-text';
 import { textOf } from './jobs';
-import { NO_PICTURE, facilities, firstPicture, houseDetailRequest, rooms, splitObjAndEnt } from './housing';
+import { NO_PICTURE, facilities, firstPicture, houseDetailRequest, housePrice, rooms, saleTypeOf, splitObjAndEnt } from './housing';
 import './services.css';
 
 export function start(ctx: ScreenContext): ScreenHandle {
@@ -28,8 +28,14 @@ export function start(ctx: ScreenContext): ScreenHandle {
     const phone = textOf(e.linkPhone);
     const href = telHref(phone);
     const phoneLine = html`<img src="image/a-phone.png" alt="电话" width="24" height="24" /><span>${phone}</span>`;
+    // the record's own sale type, else the one the list was opened with
+    const saleType = saleTypeOf(textOf(e.saleType) || ctx.store.get('saleType'));
     render(
-      html`<div class="hs-pic-area">
+      html`<header class="hs-head">
+          <h2 class="hs-title">${textOf(e.newsTitle)}</h2>
+          <p class="hs-price">${housePrice(e.hsPrice, saleType)}</p>
+        </header>
+        <div class="hs-pic-area">
           <img class="hs-pic" src=${pic === null ? NO_PICTURE : ctx.settings.pictureUrl + pic} alt=${pic === null ? '暂无图片' : '房屋图片'}
             width="390" height="240" decoding="async" />
         </div>

@@ -162,3 +162,23 @@ export function readHouseRows(list: unknown): HouseRowData[] {
       };
     });
 }
+
+/** A price is shown only when it is a positive number of yuan (a number or a decimal text). */
+function yuan(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+/** One decimal where it is needed: 180 → "180", 9.5 → "9.5", 12.34 → "12.3". */
+const oneDecimal = (n: number) => String(Math.round(n * 10) / 10);
+
+/**
+ * The detail's price: a sale in 万元 ("180万元", "9.5万元"; under 500 yuan in 元),
+ * a rent in 元 a month ("1800元/月"); "面议" when the record has no usable price.
+ */
+export function housePrice(price: unknown, saleType: string): string {
+  const n = yuan(price);
+  if (n === null) return '面议';
+  if (saleType === SALE_RENT) return `${oneDecimal(n)}元/月`;
+  return n < 500 ? `${oneDecimal(n)}元` : `${oneDecimal(n / 10_000)}万元`;
+}

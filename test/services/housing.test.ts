@@ -189,6 +189,35 @@ describe('housing detail', () => {
     expect(page(h).querySelector('.hs-pic')!.getAttribute('src')).toBe(`${h.settings.pictureUrl}p9`);
   });
 
+  it.each([
+    ['a sale in 万元', { saleType: '02', hsPrice: 1800000 }, '180万元'],
+    ['a sale with one decimal', { saleType: '02', hsPrice: 95000 }, '9.5万元'],
+    ['a sale rounded to one decimal', { saleType: '02', hsPrice: 1234567 }, '123.5万元'],
+    ['a sale price as text', { saleType: '02', hsPrice: '2600000' }, '260万元'],
+    ['a sale under 500 yuan stays in 元', { saleType: '02', hsPrice: 300 }, '300元'],
+    ['a rent a month', { saleType: '01', hsPrice: 1800 }, '1800元/月'],
+    ['a rent with cents', { saleType: '01', hsPrice: '1250.5' }, '1250.5元/月'],
+    ['a missing price', { saleType: '01', hsPrice: undefined }, '面议'],
+    ['an empty price', { saleType: '02', hsPrice: '' }, '面议'],
+    ['a price of 0', { saleType: '02', hsPrice: 0 }, '面议'],
+    ['a negative price', { saleType: '01', hsPrice: -5 }, '面议'],
+    ['a price that is no number', { saleType: '02', hsPrice: '价格面议' }, '面议'],
+  ])('shows the title and the price at the top: %s', async (_c, e, price) => {
+    const h = await openDetail(okReply({ entity: entity({ newsTitle: '阳光小区 3室2厅 精装修', ...e }) }));
+    const head = page(h).firstElementChild!;
+    expect(head.querySelector('.hs-title')!.textContent).toBe('阳光小区 3室2厅 精装修');
+    expect(head.querySelector('.hs-price')!.textContent).toBe(price);
+  });
+
+  it('a record without a sale type takes the price kind from the list it was opened from', async () => {
+    const h = await startApp({ script: (http) => http.on('CMS-HS-0002', okReply({ entity: entity({ saleType: undefined, hsPrice: 450000 }) })) });
+    h.set('saleType', '02');
+    h.set('objAndEnt', 'oh1_eh1');
+    h.app!.host.openWindow('house_Detail');
+    await h.wait(10);
+    expect(page(h).querySelector('.hs-price')!.textContent).toBe('45万元');
+  });
+
   it('a sale listing has the line of area and structure; facilities as one text are shown as sent', async () => {
     const h = await openDetail(okReply({ entity: entity({ saleType: '02', hsHaves: '宽带,空调' }) }));
     expect(page(h).querySelector('.hs-sale-line')!.textContent!.replace(/\s+/g, '')).toBe('面积：98平方米建筑结构：框架');

@@ -1,6 +1,6 @@
 // A map view that records what the screens ask of it and answers when a test says so.
 
-import type { LocationFailure, MapHost, MapOpenOptions, MapRect, MapView, RouteSummary } from '../../src/host/map-view';
+import type { LngLat, LocationFailure, MapHost, MapOpenOptions, MapRect, MapView, RouteFailure, RouteSummary } from '../../src/host/map-view';
 
 export interface MapCall {
   op: string;
@@ -11,6 +11,8 @@ export class FakeMapView implements MapView {
   readonly calls: MapCall[] = [];
   closed = false;
   readonly el: HTMLElement;
+  /** The geocoding requests answered so far, by their place among the requests. */
+  private readonly answered = new Set<number>();
   rect: MapRect;
 
   constructor(readonly opts: MapOpenOptions) {
@@ -45,6 +47,7 @@ export class FakeMapView implements MapView {
   setZoomLevel(level: number) { this.rec('setZoomLevel', [level]); }
   geocode(request: string) { this.rec('geocode', [request]); }
   planRoute(request: string) { this.rec('planRoute', [request]); }
+  frame(points: LngLat[]) { this.rec('frame', [points]); }
   close() {
     this.closed = true;
     this.el.remove();
@@ -54,9 +57,19 @@ export class FakeMapView implements MapView {
   // --- the answers, as the map view would give them
   location(longitude: number, latitude: number) { if (!this.closed) this.opts.onLocation(JSON.stringify({ longitude, latitude })); }
   locationFails(reason: LocationFailure = 'denied') { if (!this.closed) this.opts.onLocationFailed(reason); }
-  geocoded(longitude: number, latitude: number) { if (!this.closed) this.opts.onGeocode(JSON.stringify({ longitude, latitude })); }
-  notGeocoded() { if (!this.closed) this.opts.onGeocode(null); }
-  routed(summary: RouteSummary | null) { if (!this.closed) this.opts.onRoute?.(summary); }
+  /** Answers the oldest geocoding request not yet answered (or the one at the given place), with its id. */
+  geocoded(longitude: number, latitude: number, at?: number) { this.answerGeocode(JSON.stringify({ longitude, latitude }), at); }
+  notGeocoded(at?: number) { this.answerGeocode(null, at); }
+  private answerGeocode(json: string | null, at?: number) {
+    const requests = this.requests('geocode');
+    const i = at ?? requests.findIndex((_r, k) => !this.answered.has(k));
+    if (i < 0 || i >= requests.length) throw new Error('no geocoding request to answer');
+    this.answered.add(i);
+    if (!this.closed) this.opts.onGeocode(json, String(requests[i].id ?? ''));
+  }
+  routed(summary: (Omit<RouteSummary, 'steps'> & { steps?: RouteSummary['steps'] }) | null, failure?: RouteFailure) {
+    if (!this.closed) this.opts.onRoute?.(summary && { steps: [], ...summary }, failure);
+  }
 }
 
 export class FakeMapHost implements MapHost {

@@ -17,6 +17,7 @@ import { FakeSubAppPlatform } from './fake-subapps';
 import { FakeMapHost } from './fake-map';
 import { FakeSynth, FakeUtterance, CHINESE_VOICE } from './fake-speech';
 import { createSpeech, type VoiceLike } from '../../src/host/device/speech';
+import type { MapHost } from '../../src/host/map-view';
 
 export class FakeDevice implements Device {
   answer: string | null = JSON.stringify({ deviceToken: 'dev-token-1' });
@@ -148,6 +149,8 @@ export interface HarnessOptions {
   voices?: VoiceLike[];
   /** Set up the fake before the app boots. */
   script?: (http: FakeHttp) => void;
+  /** Another map host than the recording fake (such as the browser's, over the fake HTTP). */
+  map?: (http: FakeHttp) => MapHost;
 }
 
 export class Harness {
@@ -156,6 +159,7 @@ export class Harness {
   readonly history = new FakeHistory();
   readonly share = new FakeShareKits();
   readonly map = new FakeMapHost();
+  private readonly mapHost: MapHost;
   readonly uploader: RecordingUploader;
   readonly subapps = new FakeSubAppPlatform();
   readonly voice: FakeSynth;
@@ -171,6 +175,7 @@ export class Harness {
     this.uploader = new RecordingUploader(this.http);
     // Unanswered by default: the weather and the adverts wait forever.
     opts.script?.(this.http);
+    this.mapHost = opts.map ? opts.map(this.http) : this.map;
     this.device = opts.device ?? new FakeDevice();
     this.voice = new FakeSynth(opts.voices ?? [CHINESE_VOICE]);
     this.storage = opts.storage ?? memoryStorage(opts.initialStore ?? {});
@@ -179,7 +184,7 @@ export class Harness {
   }
 
   async start(): Promise<this> {
-    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader, map: this.map, subapps: this.subapps, speech: createSpeech({ synth: this.voice, makeUtterance: (t) => new FakeUtterance(t), doc: document }) }, this.mount);
+    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader, map: this.mapHost, subapps: this.subapps, speech: createSpeech({ synth: this.voice, makeUtterance: (t) => new FakeUtterance(t), doc: document }) }, this.mount);
     await this.settle();
     return this;
   }
