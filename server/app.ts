@@ -71,6 +71,19 @@ export function originOf(req: FastifyRequest): string {
   return req.server.standIn.origins.of(req);
 }
 
+/** Build files named by their content's hash (Vite's "-<8 characters>" before the extension, under assets/). */
+const HASHED_FILE = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+/** The files a start must ask for anew every time (the page, its worker, its manifest). */
+const ENTRY_FILE = /[\\/](index\.html|sw\.js|manifest\.webmanifest)$/;
+
+/** Cache-Control of a file of dist/: hashed ones for a year, the entry files checked every time. */
+export function cacheControlOf(path: string): string {
+  const file = path.replace(/\.(br|gz)$/, '');
+  if (HASHED_FILE.test(file)) return 'public, max-age=31536000, immutable';
+  if (ENTRY_FILE.test(file)) return 'no-cache';
+  return 'public, max-age=0';
+}
+
 /** Fastify's request log without query strings (they carry keys and tokens). */
 const quietLogger = {
   level: 'info',
@@ -166,20 +179,28 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   registerWeather(app, { ak: cfg.weatherAk, now });
   registerMerchants(app, { db, dataDir });
-  registerStore(app, { cfg, now, origin: originOf });
+  registerStore(app, { cfg, now, origin: originOf, clientOrigins: (req) => origins.clientOrigins(req) });
   registerMap(app, { db, cfg });
   registerTiles(app);
-  registerPublicPages(app, { db, links });
+  registerPublicPages(app, { db, links, clientOrigins: (req) => origins.clientOrigins(req) });
 
   registerCleanup(app, { db, dataDir, now });
 
   app.get('/settings.json', async (req, reply) => {
-    reply.header('Cache-Control', 'no-store');
+    reply.header('Cache-Control', 'no-cache');
     return settingsFor(originOf(req), cfg);
   });
 
   if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('Cache-Control', cacheControlOf(path)),
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send(page('澄岭通', '<h1>澄岭通</h1><p>客户端尚未构建（dist/ 中没有 index.html）。服务已在运行：<a href="/settings.json">settings.json</a>。</p>')),

@@ -294,6 +294,50 @@ describe('privacy of lists', () => {
   });
 });
 
+describe('residents\' numbers', () => {
+  it('never gives another resident\'s full number as a nickname, in any list or detail', async () => {
+    await start();
+    const db = s.app.standIn.db;
+    // a resident registered without a nickname has the number as one; another holds a number in theirs
+    const own = '13599990002';
+    expect(status(await askCode(own))).toBe('000');
+    const reg = await cms('CMS-USER-0004', { oprTypeId: '02', dmnId: 'cl', appId: APP, smsNo: lastSmsCode(s.dataDir, own)! }, {
+      roleId: '', roleName: '', fullName: '', nickname: '', loginName: own, password: 'pw-1', userIcon: '', mobileNo: own, email: '',
+    });
+    expect(status(reg)).toBe('000');
+    const first = await s.login(own, 'pw-1');
+    const second = await s.login();
+    const renamed = await s.cms('CMS-USER-0005', { dmnId: 'cl', objectId: second, oprTypeId: '01' }, { entity: { nickname: '小王13599990003' } }, second);
+    // the owner's own profile reply keeps the full text
+    expect(renamed.body.info.nickname).toBe('小王13599990003');
+    const advert = (db.prepare('SELECT news_id FROM news WHERE advert = 1 LIMIT 1').get() as { news_id: string }).news_id;
+    const posts: { objectId: string; interId: string }[] = [];
+    for (const token of [first, second]) {
+      const p = await s.cms('CMS-INTER-0003', { dmnId: 'cl', objectId: '', interId: '', oprTypeId: '02', mngFlg: true }, { interTtl: '标题', interCtt: '内容', interCls: '02' }, token);
+      posts.push(p.body.info);
+      for (const [type, id] of [['31', posts[0].interId], ['28', 'n05001'], ['28', advert]])
+        expect(status(await s.cms('CMS-WORD-0002', { dmnId: 'cl', grpId: '', roleId: '', chnlId: '', oprTypeId: '06', objectId: '', wordId: '' }, { enttTypeId: type, enttId: id, rcvUserId: '', content: '回复' }, token))).toBe('000');
+    }
+    const comments = (type: string, id: string) =>
+      s.cms('CMS-WORD-0001', { dmnId: 'cl', grpId: '', roleId: '', chnlId: '', pageNo: '1', rowCnt: '50', rltEntt: [{ enttTypeId: type, enttId: id }] });
+    const replies = [
+      await s.cms('CMS-INTER-0001', { dmnId: 'cl', rowCnt: '100', interCls: '02' }),
+      await s.cms('CMS-INTER-0002', { dmnId: 'cl', pageNo: 1, rowCnt: 10, objectId: posts[0].objectId, interId: '' }),
+      await s.cms('CMS-INTER-0002', { dmnId: 'cl', pageNo: 1, rowCnt: 10, objectId: posts[1].objectId, interId: '' }),
+      await comments('28', 'n05001'),
+      await comments('28', advert),
+      await comments('31', posts[0].interId),
+    ];
+    const text = JSON.stringify(replies.map((r) => r.body));
+    expect(text).not.toMatch(/1359999000[23]/);
+    const nicknames = replies.flatMap((r) => [r.body.info.nickname, ...(r.body.info.list ?? []).map((x: any) => x.nickName ?? x.nickname), ...(r.body.info.words ?? []).map((x: any) => x.nickname)]);
+    expect(nicknames.filter((n) => n === '135****0002').length).toBeGreaterThanOrEqual(6);
+    expect(nicknames.filter((n) => n === '小王135****0003').length).toBeGreaterThanOrEqual(6);
+    // other nicknames are given as they are
+    expect(nicknames.filter((n) => typeof n === 'string' && n !== '' && !n.includes('*')).length).toBeGreaterThan(3);
+  });
+});
+
 describe('likes', () => {
   const like = (ids: string[], deviceId = 'phone-1', token = '') =>
     cms('CMS-NEWS-0003', { dmnId: 'cl', grpId: '', roleId: '', chnlId: '' }, { entity: ids.map((enttId) => ({ oprTypeId: '17', enttTypeId: '28', enttId })) }, { deviceId, token });
