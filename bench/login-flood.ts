@@ -71,7 +71,13 @@ function timedPost(port: number, body: string): Promise<{ ms: number; status: st
 async function uploadedPicture(base: string): Promise<string> {
   const form = new FormData();
   form.append('inputName', new Blob([new Uint8Array(readFileSync(join(ROOT, 'public', 'image', 'headpic.png')))]), 'a.png');
-  const res = await fetch(`${base}/cl10086/public/3.0/files`, { method: 'POST', body: form });
+  const session = await fetch(`${base}/cms/cms`, {
+    method: 'POST',
+    headers: HEADERS,
+    body: JSON.stringify({ ifno: 'CMS-USER-0001', condition: { dmnId: 'cl', loginName: '13800138000', password: 'chengling2468' }, content: {} }),
+  });
+  const token = ((await session.json()) as { info?: { token?: string } }).info?.token ?? '';
+  const res = await fetch(`${base}/cl10086/public/3.0/files`, { method: 'POST', body: form, headers: { token } });
   return (await res.json()).url as string;
 }
 

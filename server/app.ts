@@ -64,7 +64,26 @@ declare module 'fastify' {
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const BODY_LIMIT = 1024 * 1024;
+/** The largest JSON body taken (the largest real CMS request is about 6 KB), and its deepest nesting. */
+export const BODY_LIMIT = 64 * 1024;
+export const JSON_DEPTH = 32;
+
+/** Whether JSON text nests arrays and objects deeper than `max`; counted before it is parsed. */
+export function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
 
 /** The configured public origin a request is answered for (server/origin.ts); never the Host header itself. */
 export function originOf(req: FastifyRequest): string {
@@ -141,6 +160,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // which a foreign page may send without a preflight, is refused with 415.
   app.removeContentTypeParser('text/plain');
 
+  // JSON over BODY_LIMIT is refused while it arrives (413), nested deeper than
+  // JSON_DEPTH before it is parsed (400)
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (req, body, done) => {
+    if (nestsDeeper(body as string, JSON_DEPTH)) {
+      const err = new Error('JSON nested too deep') as FastifyError;
+      err.statusCode = 400;
+      return done(err, undefined);
+    }
+    return parseJson(req, body as string, done);
+  });
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (code === 500) req.log.error({ err }, 'request failed');
@@ -169,7 +201,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     return l;
   };
-  const sms = new SmsCodes(db, dataDir, now, opts.logCodes ?? true);
+  const sms = new SmsCodes(db, dataDir, now, opts.logCodes ?? true, cfg.smsCodesPerHour);
 
   registerCms(app, { db, cfg, now, sms, links, limits });
   await app.register(async (files) => {

@@ -19,6 +19,24 @@ function bound<K, V>(m: Map<K, V>, keep: (v: V) => boolean): void {
   while (m.size >= MAX_KEYS) m.delete(m.keys().next().value as K);
 }
 
+/**
+ * The key of a client address for the limits per address: an IPv4 address
+ * as it is (also when mapped into IPv6), an IPv6 address by its /64, the
+ * block one subscriber is given, so a client cannot step through the
+ * addresses of its own block.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const bare = ip.replace(/%.*$/, '').toLowerCase();
+  const [head, tail = ''] = bare.split('::');
+  const left = head ? head.split(':') : [];
+  const right = bare.includes('::') && tail ? tail.split(':') : [];
+  const groups = bare.includes('::') ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right] : left;
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
 /** Amounts per key within the last `windowMs`: uploads (count and bytes), code requests. */
 export class RateWindow {
   private hits = new Map<string, { at: number; amount: number }[]>();
@@ -47,6 +65,14 @@ export class RateWindow {
   waitMs(key: string): number {
     const list = this.live(key);
     return list.length ? Math.max(0, list[0].at + this.windowMs - this.now()) : 0;
+  }
+
+  /** Takes back the last hit of the key (an attempt that turned out not to count). */
+  undo(key: string): void {
+    const list = this.hits.get(key);
+    if (!list?.length) return;
+    list.pop();
+    if (!list.length) this.hits.delete(key);
   }
 
   add(key: string, amount = 1): void {

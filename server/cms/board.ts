@@ -6,6 +6,7 @@ import { countOf, sql, type CmsContext } from './context.js';
 import { COMMENT_SELECT, commentAuthor, maskedLoginName, maskedNickname, type CommentRow } from './comments.js';
 import { isoText, parseLocalDate } from '../util/time.js';
 import { newId } from '../util/random.js';
+import { floodRefusal } from './flood.js';
 
 export const BOARD_CATEGORIES = ['01', '02', '03', '04', '05', '06'] as const;
 export const POST_TITLE_MAX = 60;
@@ -128,6 +129,8 @@ export function newPost(ctx: CmsContext): CmsReply {
   if (title.trim() === '') throw new BadRequest('content.interTtl 不能只有空白');
   if (text.trim() === '') throw new BadRequest('content.interCtt 不能只有空白');
   if (!ctx.user) return refuse(STATUS.needLogin, '请登录帐号');
+  const flood = floodRefusal(ctx, 'post', ctx.user.id);
+  if (flood) return flood;
   const objectId = newId('p');
   const interId = newId('i');
   const t = ctx.now();

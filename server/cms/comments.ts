@@ -7,6 +7,7 @@ import { articleExists } from './news.js';
 import { postExists } from './board.js';
 import { localText } from '../util/time.js';
 import { newId } from '../util/random.js';
+import { floodRefusal } from './flood.js';
 
 export const COMMENT_MAX = 1000;
 
@@ -99,6 +100,8 @@ export function postComment(ctx: CmsContext): CmsReply {
   const text = body.text('content', { nonEmpty: true, max: COMMENT_MAX });
   if (!ctx.user) return refuse(STATUS.needLogin, '请先登录');
   if (!entityExists(ctx, type, id)) return refuse(STATUS.notFound, '评论对象不存在');
+  const flood = floodRefusal(ctx, 'reply', ctx.user.id);
+  if (flood) return flood;
   const wordId = newId('w');
   const t = ctx.now();
   ctx.db.transaction(() => {

@@ -212,11 +212,14 @@ describe('password hashing under load', () => {
 
 describe('uploads', () => {
   const dot = readFileSync(join(__dirname, 'fixtures', 'dot.png'));
-  const upload = (data: Buffer = dot) => {
+  let session = '';
+  const upload = async (data: Buffer = dot, token?: string) => {
     const form = new FormData();
     form.append('inputName', new Blob([new Uint8Array(data)]), 'a.png');
-    return s.raw('/cl10086/public/3.0/files', { method: 'POST', body: form });
+    session ||= await s.login();
+    return s.raw('/cl10086/public/3.0/files', { method: 'POST', body: form, headers: { token: token ?? session } });
   };
+  beforeEach(() => (session = ''));
   const pictureOf = (size: number) => Buffer.concat([dot, Buffer.alloc(size - dot.length)]);
 
   it('takes at most 20 uploads an hour from one client address', async () => {
@@ -233,7 +236,7 @@ describe('uploads', () => {
   });
 
   it('takes at most 50 MB an hour from one client address', async () => {
-    await start();
+    await start({ config: { uploadAccountMb: 1024 } });
     const mb = 1024 * 1024;
     const answers: number[] = [];
     for (let i = 0; i < 11; i++) answers.push((await upload(pictureOf(Math.floor(4.8 * mb)))).http);
