@@ -98,7 +98,7 @@ export interface BackoffRule {
 export const LOGIN_BACKOFF: BackoffRule = { failures: 5, windowMs: 15 * MINUTE, baseMs: MINUTE, maxMs: HOUR, forgetMs: DAY };
 
 /**
- * Failed logins per key ("name:<login name>", "addr:<client address>").
+ * Failed logins per key ("pair:<login name> <client address>", "addr:<client address>").
  * After `failures` failures within `windowMs`, the key is refused for
  * baseMs, counted from the last failure; each failure after a refusal has
  * run out doubles the time, up to maxMs. A key is forgotten `forgetMs` after
@@ -107,7 +107,8 @@ export const LOGIN_BACKOFF: BackoffRule = { failures: 5, windowMs: 15 * MINUTE, 
 export class Backoff {
   // recent: times of the failures within the window, until the back-off begins;
   // over: failures since it began (0 for the one that began it), -1 before
-  private state = new Map<string, { recent: number[]; over: number; last: number }>();
+  // held: the failures before the one that began the back-off (for forgive)
+  private state = new Map<string, { recent: number[]; over: number; last: number; held?: number[] }>();
   constructor(
     private rule: BackoffRule,
     private now: () => number,
@@ -137,6 +138,7 @@ export class Backoff {
       s.recent.push(t);
       if (s.recent.length >= this.rule.failures) {
         s.over = 0;
+        s.held = s.recent.slice(0, -1);
         s.recent = [];
       }
     }
@@ -146,6 +148,19 @@ export class Backoff {
 
   clear(key: string): void {
     this.state.delete(key);
+  }
+
+  /** Takes back the key's last failure (an attempt counted before it was known to fail that then succeeded). */
+  forgive(key: string): void {
+    const s = this.state.get(key);
+    if (!s) return;
+    if (s.over > 0) s.over--;
+    else if (s.over === 0) {
+      s.over = -1;
+      s.recent = s.held ?? [];
+      s.held = undefined;
+    } else s.recent.pop();
+    if (s.over < 0 && s.recent.length === 0) this.state.delete(key);
   }
 }
 
