@@ -9,7 +9,7 @@ import { createInterface } from 'node:readline';
 const TILE_CONNECTIONS = Number(process.env.BENCH_TILE_CONNECTIONS ?? 32);
 const TILE_SECONDS = Number(process.env.BENCH_TILE_SECONDS ?? 10);
 
-/** Tiles of zoom 19 inside the county, each once, walking a square around the county seat. */
+/** Tiles of zoom 19 inside the county, walking a square around the county seat. */
 function tileWalk(): () => string {
   const z = 19;
   const n = 2 ** z;
@@ -19,7 +19,8 @@ function tileWalk(): () => string {
   let i = 0;
   return () => {
     const k = i++;
-    return `/map/tiles/${z}/${x0 - 150 + (k % 300)}/${y0 - 150 + Math.floor(k / 300)}.png`;
+    // 300 × 300 tiles, all inside the county's drawn area (past 90,000 requests the walk starts again)
+    return `/map/tiles/${z}/${x0 - 150 + (k % 300)}/${y0 - 150 + (Math.floor(k / 300) % 300)}.png`;
   };
 }
 

@@ -213,7 +213,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerMerchants(app, { db, dataDir });
   registerStore(app, { cfg, now, origin: originOf, clientOrigins: (req) => origins.clientOrigins(req) });
   registerMap(app, { db, cfg });
-  registerTiles(app);
+  registerTiles(app, { dataDir, cfg, limits });
   registerPublicPages(app, { db, links, clientOrigins: (req) => origins.clientOrigins(req) });
 
   registerCleanup(app, { db, dataDir, now });
