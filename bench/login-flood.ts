@@ -101,14 +101,23 @@ function pct(values: number[], p: number): number {
   return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;
 }
 
-async function floodRun(title: string, script: string, config: object, demo: { loginName: string; password: string }) {
+/** A fresh stand-in in a process of its own (serveFloodTarget), with the given settings, for the work. */
+export async function withTarget(script: string, config: object, work: (port: number) => Promise<void>): Promise<void> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     env: { ...process.env, BENCH_ROLE: 'flood-target', BENCH_CONFIG: JSON.stringify(config) },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   try {
     const first = await new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once('line', resolve));
-    const { port } = JSON.parse(first) as { port: number };
+    await work((JSON.parse(first) as { port: number }).port);
+  } finally {
+    child.stdin!.end();
+    await new Promise((r) => child.once('exit', r));
+  }
+}
+
+async function floodRun(title: string, script: string, config: object, demo: { loginName: string; password: string }) {
+  await withTarget(script, config, async (port) => {
     const base = `http://127.0.0.1:${port}`;
     const picture = await uploadedPicture(base);
     const quiet = await timedPost(port, login(demo.loginName, demo.password));
@@ -157,10 +166,7 @@ async function floodRun(title: string, script: string, config: object, demo: { l
       `    correct logins         ${ok.length} of ${logins.length} succeeded; slowest ${ok.length ? Math.max(...ok).toFixed(0) : '-'} ms, median ${ok.length ? pct(ok, 50).toFixed(0) : '-'} ms` +
         (ok.length < logins.length ? `; others answered ${[...new Set(logins.filter((l) => l.status !== '000').map((l) => l.status))].join(', ')}` : ''),
     );
-  } finally {
-    child.stdin!.end();
-    await new Promise((r) => child.once('exit', r));
-  }
+  });
 }
 
 /** Both runs, one after the other. */

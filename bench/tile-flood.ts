@@ -3,8 +3,7 @@
 // Each run against a fresh server in its own process (the target of
 // bench/login-flood.ts), with the settings it names.
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
+import { withTarget } from './login-flood';
 
 const TILE_CONNECTIONS = Number(process.env.BENCH_TILE_CONNECTIONS ?? 32);
 const TILE_SECONDS = Number(process.env.BENCH_TILE_SECONDS ?? 10);
@@ -25,13 +24,7 @@ function tileWalk(): () => string {
 }
 
 async function tileRun(title: string, script: string, config: object) {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    env: { ...process.env, BENCH_ROLE: 'flood-target', BENCH_CONFIG: JSON.stringify(config) },
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  try {
-    const first = await new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once('line', resolve));
-    const { port } = JSON.parse(first) as { port: number };
+  await withTarget(script, config, async (port) => {
     const base = `http://127.0.0.1:${port}`;
     const next = tileWalk();
     const statuses = new Map<number, number>();
@@ -61,10 +54,7 @@ async function tileRun(title: string, script: string, config: object) {
         ? `    index.html             none answered in ${probeSeconds} s`
         : `    index.html             p99 ${index.latency.p99} ms, ${index.requests.total} answered, ${index.errors + index.timeouts} errors`,
     );
-  } finally {
-    child.stdin!.end();
-    await new Promise((r) => child.once('exit', r));
-  }
+  });
 }
 
 export async function measureTileFlood(script: string): Promise<void> {
