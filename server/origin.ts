@@ -63,7 +63,8 @@ export class PublicOrigins {
    */
   clientOrigins(req: FastifyRequest): string[] {
     const all = [...this.list(req.socket?.localPort), ...[...this.cors].filter((o) => o !== 'null')];
-    return [...new Set(all)];
+    // a policy's sources cannot name an IPv6 literal: a client page opened at one frames none of them
+    return [...new Set(all)].filter((o) => !o.includes('//['));
   }
 
   /** Whether a page of this origin may call the services. */
