@@ -20,8 +20,9 @@ import { RIVER, ROAD_LINES, TOWN_POSITIONS, TOWN_RADIUS_M, type Point } from './
 export const TILE_PATH = '/map/tiles';
 export const TILE_SIZE = 256;
 export const MAX_ZOOM = 19;
-/** The folder of drawn tiles inside the data folder. */
+/** The folder of drawn tiles inside the data folder, and the most tiles it keeps (some hundreds of MB). */
 export const TILE_DIR = 'tiles';
+export const TILES_KEPT_MAX = 100_000;
 
 type Rgb = [number, number, number];
 
@@ -199,10 +200,14 @@ export function registerTiles(app: FastifyInstance, deps: TileDeps): void {
   const plain = encodePng(TILE_SIZE, TILE_SIZE, new Canvas(LAND).px);
   const pool = new TilePool(deps.cfg.tileWorkers, deps.cfg.tileQueue);
   const folder = tileFolder(deps.dataDir);
+  // past the most the folder keeps, new tiles are kept in memory only
+  let keptCount = readdirSync(folder).length;
   app.addHook('onClose', () => pool.close());
 
   const fileOf = (z: number, x: number, y: number) => join(folder, `${z}-${x}-${y}.png`);
   const keep = async (file: string, png: Buffer) => {
+    if (keptCount >= TILES_KEPT_MAX) return;
+    keptCount++;
     const tmp = `${file}.${process.pid}.tmp`;
     try {
       await writeFile(tmp, png, { mode: 0o600 });
