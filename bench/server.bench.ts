@@ -5,8 +5,9 @@
 // Then the login flood of bench/login-flood.ts (BENCH_FLOOD_SECONDS=12,
 // BENCH_FLOOD_CONNECTIONS=64), the tile flood of bench/tile-flood.ts
 // (BENCH_TILE_SECONDS=10, BENCH_TILE_CONNECTIONS=32) and the login cases of
-// bench/login-cases.ts on a fake clock. BENCH_ONLY=flood, tiles or logins
-// runs one of them alone.
+// bench/login-cases.ts on a fake clock, and the body flood of
+// bench/body-flood.ts. BENCH_ONLY=flood, tiles, bodies or logins runs one of
+// them alone.
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { spawn } from 'node:child_process';
@@ -20,6 +21,7 @@ import { loadConfig } from '../server/config';
 import { measureFlood, serveFloodTarget } from './login-flood';
 import { measureTileFlood } from './tile-flood';
 import { measureLoginCases } from './login-cases';
+import { measureBodyFlood } from './body-flood';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -84,5 +86,6 @@ else {
   if (!only) await measure();
   if (!only || only === 'flood') await measureFlood(fileURLToPath(import.meta.url), demo);
   if (!only || only === 'tiles') await measureTileFlood(fileURLToPath(import.meta.url));
+  if (!only || only === 'bodies') await measureBodyFlood(fileURLToPath(import.meta.url));
   if (!only || only === 'logins') await measureLoginCases(demo);
 }
