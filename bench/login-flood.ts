@@ -71,7 +71,13 @@ function timedPost(port: number, body: string): Promise<{ ms: number; status: st
 async function uploadedPicture(base: string): Promise<string> {
   const form = new FormData();
   form.append('inputName', new Blob([new Uint8Array(readFileSync(join(ROOT, 'public', 'image', 'headpic.png')))]), 'a.png');
-  const res = await fetch(`${base}/cl10086/public/3.0/files`, { method: 'POST', body: form });
+  const session = await fetch(`${base}/cms/cms`, {
+    method: 'POST',
+    headers: HEADERS,
+    body: JSON.stringify({ ifno: 'CMS-USER-0001', condition: { dmnId: 'cl', loginName: '13800138000', password: 'chengling2468' }, content: {} }),
+  });
+  const token = ((await session.json()) as { info?: { token?: string } }).info?.token ?? '';
+  const res = await fetch(`${base}/cl10086/public/3.0/files`, { method: 'POST', body: form, headers: { token } });
   return (await res.json()).url as string;
 }
 
@@ -95,14 +101,23 @@ function pct(values: number[], p: number): number {
   return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;
 }
 
-async function floodRun(title: string, script: string, config: object, demo: { loginName: string; password: string }) {
+/** A fresh stand-in in a process of its own (serveFloodTarget), with the given settings, for the work. */
+export async function withTarget(script: string, config: object, work: (port: number) => Promise<void>): Promise<void> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     env: { ...process.env, BENCH_ROLE: 'flood-target', BENCH_CONFIG: JSON.stringify(config) },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   try {
     const first = await new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once('line', resolve));
-    const { port } = JSON.parse(first) as { port: number };
+    await work((JSON.parse(first) as { port: number }).port);
+  } finally {
+    child.stdin!.end();
+    await new Promise((r) => child.once('exit', r));
+  }
+}
+
+async function floodRun(title: string, script: string, config: object, demo: { loginName: string; password: string }) {
+  await withTarget(script, config, async (port) => {
     const base = `http://127.0.0.1:${port}`;
     const picture = await uploadedPicture(base);
     const quiet = await timedPost(port, login(demo.loginName, demo.password));
@@ -151,10 +166,7 @@ async function floodRun(title: string, script: string, config: object, demo: { l
       `    correct logins         ${ok.length} of ${logins.length} succeeded; slowest ${ok.length ? Math.max(...ok).toFixed(0) : '-'} ms, median ${ok.length ? pct(ok, 50).toFixed(0) : '-'} ms` +
         (ok.length < logins.length ? `; others answered ${[...new Set(logins.filter((l) => l.status !== '000').map((l) => l.status))].join(', ')}` : ''),
     );
-  } finally {
-    child.stdin!.end();
-    await new Promise((r) => child.once('exit', r));
-  }
+  });
 }
 
 /** Both runs, one after the other. */

@@ -3,7 +3,11 @@
 // in a child process, so the load generator does not share their thread.
 // `npm run bench:server` (BENCH_SECONDS=5, BENCH_CONNECTIONS=10).
 // Then the login flood of bench/login-flood.ts (BENCH_FLOOD_SECONDS=12,
-// BENCH_FLOOD_CONNECTIONS=64; BENCH_ONLY=flood runs it alone).
+// BENCH_FLOOD_CONNECTIONS=64), the tile flood of bench/tile-flood.ts
+// (BENCH_TILE_SECONDS=10, BENCH_TILE_CONNECTIONS=32) and the login cases of
+// bench/login-cases.ts on a fake clock, and the body flood of
+// bench/body-flood.ts. BENCH_ONLY=flood, tiles, bodies or logins runs one of
+// them alone.
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { spawn } from 'node:child_process';
@@ -15,6 +19,9 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app';
 import { loadConfig } from '../server/config';
 import { measureFlood, serveFloodTarget } from './login-flood';
+import { measureTileFlood } from './tile-flood';
+import { measureLoginCases } from './login-cases';
+import { measureBodyFlood } from './body-flood';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -73,7 +80,12 @@ async function measure() {
 if (process.env.BENCH_ROLE === 'target') await serve();
 else if (process.env.BENCH_ROLE === 'flood-target') await serveFloodTarget();
 else {
-  if (process.env.BENCH_ONLY !== 'flood') await measure();
+  const only = process.env.BENCH_ONLY;
   const cfg = loadConfig();
-  await measureFlood(fileURLToPath(import.meta.url), { loginName: cfg.demoLoginName, password: cfg.demoPassword });
+  const demo = { loginName: cfg.demoLoginName, password: cfg.demoPassword };
+  if (!only) await measure();
+  if (!only || only === 'flood') await measureFlood(fileURLToPath(import.meta.url), demo);
+  if (!only || only === 'tiles') await measureTileFlood(fileURLToPath(import.meta.url));
+  if (!only || only === 'bodies') await measureBodyFlood(fileURLToPath(import.meta.url));
+  if (!only || only === 'logins') await measureLoginCases(demo);
 }

@@ -64,11 +64,43 @@ declare module 'fastify' {
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const BODY_LIMIT = 1024 * 1024;
+/** The largest JSON body taken (the largest real CMS request is about 6 KB), and its deepest nesting. */
+export const BODY_LIMIT = 64 * 1024;
+export const JSON_DEPTH = 32;
+
+/** Whether JSON text nests arrays and objects deeper than `max`; counted before it is parsed. */
+export function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
 
 /** The configured public origin a request is answered for (server/origin.ts); never the Host header itself. */
 export function originOf(req: FastifyRequest): string {
   return req.server.standIn.origins.of(req);
+}
+
+/** Build files named by their content's hash (Vite's "-<8 characters>" before the extension, under assets/). */
+const HASHED_FILE = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+/** The files a start must ask for anew every time (the page, its worker, its manifest). */
+const ENTRY_FILE = /[\\/](index\.html|sw\.js|manifest\.webmanifest)$/;
+
+/** Cache-Control of a file of dist/: hashed ones for a year, the entry files checked every time. */
+export function cacheControlOf(path: string): string {
+  const file = path.replace(/\.(br|gz)$/, '');
+  if (HASHED_FILE.test(file)) return 'public, max-age=31536000, immutable';
+  if (ENTRY_FILE.test(file)) return 'no-cache';
+  return 'public, max-age=0';
 }
 
 /** Fastify's request log without query strings (they carry keys and tokens). */
@@ -128,6 +160,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // which a foreign page may send without a preflight, is refused with 415.
   app.removeContentTypeParser('text/plain');
 
+  // JSON over BODY_LIMIT is refused while it arrives (413), nested deeper than
+  // JSON_DEPTH before it is parsed (400)
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (req, body, done) => {
+    if (nestsDeeper(body as string, JSON_DEPTH)) {
+      const err = new Error('JSON nested too deep') as FastifyError;
+      err.statusCode = 400;
+      return done(err, undefined);
+    }
+    return parseJson(req, body as string, done);
+  });
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (code === 500) req.log.error({ err }, 'request failed');
@@ -156,7 +201,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     return l;
   };
-  const sms = new SmsCodes(db, dataDir, now, opts.logCodes ?? true);
+  const sms = new SmsCodes(db, dataDir, now, opts.logCodes ?? true, cfg.smsCodesPerHour);
 
   registerCms(app, { db, cfg, now, sms, links, limits });
   await app.register(async (files) => {
@@ -166,20 +211,28 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   registerWeather(app, { ak: cfg.weatherAk, now });
   registerMerchants(app, { db, dataDir });
-  registerStore(app, { cfg, now, origin: originOf });
+  registerStore(app, { cfg, now, origin: originOf, clientOrigins: (req) => origins.clientOrigins(req) });
   registerMap(app, { db, cfg });
-  registerTiles(app);
-  registerPublicPages(app, { db, links });
+  registerTiles(app, { dataDir, cfg, limits });
+  registerPublicPages(app, { db, links, clientOrigins: (req) => origins.clientOrigins(req) });
 
   registerCleanup(app, { db, dataDir, now });
 
   app.get('/settings.json', async (req, reply) => {
-    reply.header('Cache-Control', 'no-store');
+    reply.header('Cache-Control', 'no-cache');
     return settingsFor(originOf(req), cfg);
   });
 
   if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('Cache-Control', cacheControlOf(path)),
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send(page('澄岭通', '<h1>澄岭通</h1><p>客户端尚未构建（dist/ 中没有 index.html）。服务已在运行：<a href="/settings.json">settings.json</a>。</p>')),

@@ -63,6 +63,23 @@ export interface StandInConfig {
   codeRequestsPerHour: number;
   /** HASH_CONCURRENCY: password hashings at a time (2; keep it below UV_THREADPOOL_SIZE, 4 by default). */
   hashConcurrency: number;
+  /** LOGIN_FAILURES_PER_DAY: failed logins of one login name in any 24 hours, from all addresses together,
+   *  past which only a device that logged into the name before may try (100). */
+  loginFailuresPerDay: number;
+  /** SMS_CODES_PER_HOUR: SMS codes the whole service sends in any hour (300). */
+  smsCodesPerHour: number;
+  /** UPLOAD_ACCOUNT_MB: the most one account's uploads may hold (20). */
+  uploadAccountMb: number;
+  /** BOARD_POSTS_PER_HOUR, BOARD_POSTS_PER_DAY, BOARD_REPLIES_PER_HOUR: board posts and replies (every
+   *  comment counts) per account and per client address (10, 30, 60). */
+  boardPostsPerHour: number;
+  boardPostsPerDay: number;
+  boardRepliesPerHour: number;
+  /** TILES_PER_MINUTE: map tiles drawn anew per client address in any minute (240; tiles drawn before are not counted). */
+  tilesPerMinute: number;
+  /** TILE_WORKERS, TILE_QUEUE: threads that draw map tiles (2) and tiles waiting for one (64). */
+  tileWorkers: number;
+  tileQueue: number;
 }
 
 export const DEFAULT_CONFIG: StandInConfig = {
@@ -100,9 +117,33 @@ export const DEFAULT_CONFIG: StandInConfig = {
   loginFailuresPerWindow: 5,
   hashConcurrency: 2,
   codeRequestsPerHour: 20,
+  loginFailuresPerDay: 100,
+  smsCodesPerHour: 300,
+  uploadAccountMb: 20,
+  boardPostsPerHour: 10,
+  boardPostsPerDay: 30,
+  boardRepliesPerHour: 60,
+  tilesPerMinute: 240,
+  tileWorkers: 2,
+  tileQueue: 64,
 };
 
-type NumberKey = 'uploadQuotaMb' | 'uploadsPerHour' | 'uploadMbPerHour' | 'loginFailuresPerWindow' | 'hashConcurrency' | 'codeRequestsPerHour';
+type NumberKey =
+  | 'uploadQuotaMb'
+  | 'uploadsPerHour'
+  | 'uploadMbPerHour'
+  | 'loginFailuresPerWindow'
+  | 'hashConcurrency'
+  | 'codeRequestsPerHour'
+  | 'loginFailuresPerDay'
+  | 'smsCodesPerHour'
+  | 'uploadAccountMb'
+  | 'boardPostsPerHour'
+  | 'boardPostsPerDay'
+  | 'boardRepliesPerHour'
+  | 'tilesPerMinute'
+  | 'tileWorkers'
+  | 'tileQueue';
 const NUMBER_ENV: Record<NumberKey, string> = {
   uploadQuotaMb: 'UPLOAD_QUOTA_MB',
   uploadsPerHour: 'UPLOADS_PER_HOUR',
@@ -110,6 +151,15 @@ const NUMBER_ENV: Record<NumberKey, string> = {
   loginFailuresPerWindow: 'LOGIN_FAILURES',
   hashConcurrency: 'HASH_CONCURRENCY',
   codeRequestsPerHour: 'CODE_REQUESTS_PER_HOUR',
+  loginFailuresPerDay: 'LOGIN_FAILURES_PER_DAY',
+  smsCodesPerHour: 'SMS_CODES_PER_HOUR',
+  uploadAccountMb: 'UPLOAD_ACCOUNT_MB',
+  boardPostsPerHour: 'BOARD_POSTS_PER_HOUR',
+  boardPostsPerDay: 'BOARD_POSTS_PER_DAY',
+  boardRepliesPerHour: 'BOARD_REPLIES_PER_HOUR',
+  tilesPerMinute: 'TILES_PER_MINUTE',
+  tileWorkers: 'TILE_WORKERS',
+  tileQueue: 'TILE_QUEUE',
 };
 
 const ENV_NAMES: Record<Exclude<keyof StandInConfig, 'port' | NumberKey>, string> = {

@@ -121,3 +121,46 @@ export function clientPolicy(settings: Record<string, unknown>, opts: PolicyOpti
   }
   return parts.map((p) => p.trim()).join('; ');
 }
+
+/** The hash sources of a page's inline <style> blocks. */
+export function inlineStyleHashes(html: string): string[] {
+  const out: string[] = [];
+  for (const m of html.matchAll(/<style(\s[^>]*)?>([\s\S]*?)<\/style>/gi)) {
+    out.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
+  }
+  return [...new Set(out)];
+}
+
+export interface StrictPageOptions {
+  /** Run the page's own inline scripts (by their hashes); none otherwise. */
+  scripts?: boolean;
+  /** Sources of pictures and of media besides none. */
+  img?: string[];
+  media?: string[];
+  /** Origins that may frame the page; none when empty. */
+  frameAncestors?: string[];
+  /** The sandbox directive's tokens ("" for a bare sandbox); no sandbox when undefined. */
+  sandbox?: string;
+  /** Further directives, as they are (a page that needs more, such as the runner's). */
+  extra?: string[];
+}
+
+/**
+ * The policy of a page the stand-in makes itself: nothing by default, its own
+ * inline styles (and scripts, when it runs any) by their hashes, only the
+ * pictures and media it shows, framed only where it is meant to be.
+ */
+export function strictPagePolicy(html: string, o: StrictPageOptions = {}): string {
+  const styles = inlineStyleHashes(html);
+  const scripts = o.scripts ? inlineScriptHashes(html) : [];
+  const parts = ["default-src 'none'"];
+  if (scripts.length) parts.push(`script-src ${scripts.join(' ')}`);
+  if (styles.length) parts.push(`style-src ${styles.join(' ')}`);
+  if (o.img?.length) parts.push(`img-src ${o.img.join(' ')}`);
+  if (o.media?.length) parts.push(`media-src ${o.media.join(' ')}`);
+  parts.push(...(o.extra ?? []));
+  parts.push("base-uri 'none'", "form-action 'none'");
+  parts.push(`frame-ancestors ${o.frameAncestors?.length ? o.frameAncestors.join(' ') : "'none'"}`);
+  if (o.sandbox !== undefined) parts.push(`sandbox ${o.sandbox}`.trim());
+  return parts.join('; ');
+}

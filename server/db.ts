@@ -188,6 +188,7 @@ function migrate(db: Db): void {
   if (!has('sms_codes', 'last_wrong_at')) db.exec('ALTER TABLE sms_codes ADD COLUMN last_wrong_at INTEGER');
   if (!has('reset_grants', 'device_id')) db.exec("ALTER TABLE reset_grants ADD COLUMN device_id TEXT NOT NULL DEFAULT ''");
   if (!has('sessions', 'last_used_at')) db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER');
+  if (!has('files', 'user_id')) db.exec('ALTER TABLE files ADD COLUMN user_id INTEGER');
   db.exec(`
 CREATE TABLE IF NOT EXISTS device_likes (
   entt_type TEXT NOT NULL,
@@ -198,6 +199,16 @@ CREATE TABLE IF NOT EXISTS device_likes (
 );
 CREATE INDEX IF NOT EXISTS sms_codes_wrong ON sms_codes(mobile_no, last_wrong_at);
 CREATE INDEX IF NOT EXISTS files_kind_time ON files(kind, created_at);
+CREATE INDEX IF NOT EXISTS posts_user_time ON posts(user_id, rls_time);
+CREATE INDEX IF NOT EXISTS comments_user_time ON comments(user_id, word_time);
+CREATE INDEX IF NOT EXISTS sms_codes_sent ON sms_codes(sent_at);
+CREATE INDEX IF NOT EXISTS files_user ON files(user_id);
+CREATE TABLE IF NOT EXISTS login_devices (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  device_digest TEXT NOT NULL,  -- SHA-256 of the deviceId header of a successful login
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, device_digest)
+);
 `);
 }
 

@@ -7,7 +7,8 @@ import { writeFile, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from './db.js';
 import { UPLOAD_DIR } from './db.js';
-import { sql } from './cms/context.js';
+import { sql, userOfToken } from './cms/context.js';
+import { addressKey } from './limits.js';
 import { PictureCache, isScene, scenePicture, type Drawing, type SceneDrawing } from './pictures.js';
 import { newId } from './util/random.js';
 import type { Limits } from './cms/limits.js';
@@ -84,17 +85,26 @@ export function registerFiles(app: FastifyInstance, deps: FileDeps): void {
 
   app.post(base, async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // a logged-in resident's only (the session's "token" header), checked before the body is read
+    const token = req.headers.token;
+    const user = typeof token === 'string' ? userOfToken(deps.db, token, deps.now()) : null;
+    if (!user) return reply.code(401).send({ status: 'error', message: '请先登录' });
     if (!req.isMultipart()) return reply.code(400).send({ status: 'error', message: '应以 multipart/form-data 上传' });
     const { uploads, uploadBytes } = deps.limits;
+    const ip = addressKey(req.ip);
     const byteCap = deps.cfg.uploadMbPerHour * MB;
     const tooMany = () => {
-      const wait = Math.max(uploads.waitMs(req.ip), uploadBytes.waitMs(req.ip));
+      const wait = Math.max(uploads.waitMs(ip), uploadBytes.waitMs(ip));
       return reply.code(429).header('Retry-After', String(Math.ceil(wait / 1000))).send({
         status: 'error',
         message: `上传过于频繁：每小时最多 ${deps.cfg.uploadsPerHour} 个文件、${deps.cfg.uploadMbPerHour} MB，请${Math.ceil(wait / 60_000)}分钟后再试`,
       });
     };
-    if (uploads.count(req.ip) >= deps.cfg.uploadsPerHour || uploadBytes.sum(req.ip) >= byteCap) return tooMany();
+    if (uploads.count(ip) >= deps.cfg.uploadsPerHour || uploadBytes.sum(ip) >= byteCap) return tooMany();
+    const held = () => (sql(deps.db, "SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE kind = 'upload' AND user_id = ?").get(user.id) as { n: number }).n;
+    const accountFull = () =>
+      reply.code(507).send({ status: 'error', message: `你的上传空间已满（每个帐号 ${deps.cfg.uploadAccountMb} MB），未用作头像的图片一小时后清除` });
+    if (held() >= deps.cfg.uploadAccountMb * MB) return accountFull();
     let data: Buffer | undefined;
     for await (const part of req.parts({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 12 } })) {
       if (part.type !== 'file') continue;
@@ -108,16 +118,17 @@ export function registerFiles(app: FastifyInstance, deps: FileDeps): void {
     if (!data) return reply.code(400).send({ status: 'error', message: `缺少文件字段 ${UPLOAD_FIELD}` });
     const mime = sniffPicture(data);
     if (!mime) return reply.code(415).send({ status: 'error', message: '只能上传 PNG、JPEG、GIF 或 WebP 图片' });
-    if (uploadBytes.sum(req.ip) + data.length > byteCap) return tooMany();
+    if (uploadBytes.sum(ip) + data.length > byteCap) return tooMany();
+    if (held() + data.length > deps.cfg.uploadAccountMb * MB) return accountFull();
     const stored = (sql(deps.db, "SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE kind = 'upload'").get() as { n: number }).n;
     if (stored + data.length > deps.cfg.uploadQuotaMb * MB) return reply.code(507).send({ status: 'error', message: '存储空间已满，暂时不能上传' });
-    uploads.add(req.ip);
-    uploadBytes.add(req.ip, data.length);
+    uploads.add(ip);
+    uploadBytes.add(ip, data.length);
     const id = newId('u');
     const p = join(deps.dataDir, UPLOAD_DIR, id);
     await writeFile(p, data, { mode: 0o600 });
     try {
-      sql(deps.db, "INSERT INTO files(id, kind, mime, size, created_at) VALUES (?, 'upload', ?, ?, ?)").run(id, mime, data.length, deps.now());
+      sql(deps.db, "INSERT INTO files(id, kind, mime, size, created_at, user_id) VALUES (?, 'upload', ?, ?, ?, ?)").run(id, mime, data.length, deps.now(), user.id);
     } catch (e) {
       await unlink(p).catch(() => undefined);
       throw e;

@@ -6,6 +6,8 @@
 //   policy of server/csp.ts, made from the services of its settings.json
 //   and the hashes of the inline scripts that index.html ships (read again
 //   when the file changes), and may not be framed;
+// - every other HTML page without a policy of its own (an error page) gets
+//   the strictest one: nothing but its own styles, no framing, sandboxed;
 // - violation reports of that policy are taken at POST /csp-report, logged,
 //   and the last ones kept for the browser tests (cspReports()).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -13,7 +15,7 @@ import type { StandInConfig } from './config.js';
 import type { PublicOrigins } from './origin.js';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { clientPolicy, inlineScriptHashes } from './csp.js';
+import { clientPolicy, inlineScriptHashes, strictPagePolicy } from './csp.js';
 import { settingsFor } from './settings.js';
 
 export const CSP_REPORT_PATH = '/csp-report';
@@ -30,8 +32,10 @@ export function standInPolicy(origin: string, cfg: StandInConfig, scriptHashes: 
   return clientPolicy(settingsFor(origin, cfg) as unknown as Record<string, unknown>, { pageOrigin: origin, reportUri: CSP_REPORT_PATH, scriptHashes });
 }
 
+const isHtml = (type: unknown) => typeof type === 'string' && type.startsWith('text/html');
+
 function isClientPage(req: FastifyRequest, type: unknown): boolean {
-  if (typeof type !== 'string' || !type.startsWith('text/html')) return false;
+  if (!isHtml(type)) return false;
   const route = req.routeOptions.url;
   // the static files of dist/ (its wildcard route) and the stand-in's "/" when dist/ is missing
   return route === '/*' || route === '/';
@@ -80,6 +84,8 @@ export function registerHardening(app: FastifyInstance, deps: { origins: PublicO
     if (isClientPage(req, reply.getHeader('content-type'))) {
       reply.header('Content-Security-Policy', policyFor(deps.origins.of(req)));
       reply.header('X-Frame-Options', 'DENY');
+    } else if (isHtml(reply.getHeader('content-type')) && !reply.hasHeader('Content-Security-Policy')) {
+      reply.header('Content-Security-Policy', strictPagePolicy(typeof payload === 'string' ? payload : '', { img: ["'self'"], sandbox: '' }));
     }
     done(null, payload);
   });

@@ -19,6 +19,24 @@ function bound<K, V>(m: Map<K, V>, keep: (v: V) => boolean): void {
   while (m.size >= MAX_KEYS) m.delete(m.keys().next().value as K);
 }
 
+/**
+ * The key of a client address for the limits per address: an IPv4 address
+ * as it is (also when mapped into IPv6), an IPv6 address by its /64, the
+ * block one subscriber is given, so a client cannot step through the
+ * addresses of its own block.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const bare = ip.replace(/%.*$/, '').toLowerCase();
+  const [head, tail = ''] = bare.split('::');
+  const left = head ? head.split(':') : [];
+  const right = bare.includes('::') && tail ? tail.split(':') : [];
+  const groups = bare.includes('::') ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right] : left;
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
 /** Amounts per key within the last `windowMs`: uploads (count and bytes), code requests. */
 export class RateWindow {
   private hits = new Map<string, { at: number; amount: number }[]>();
@@ -49,6 +67,14 @@ export class RateWindow {
     return list.length ? Math.max(0, list[0].at + this.windowMs - this.now()) : 0;
   }
 
+  /** Takes back the last hit of the key (an attempt that turned out not to count). */
+  undo(key: string): void {
+    const list = this.hits.get(key);
+    if (!list?.length) return;
+    list.pop();
+    if (!list.length) this.hits.delete(key);
+  }
+
   add(key: string, amount = 1): void {
     const t = this.now();
     bound(this.hits, (l) => l.some((h) => h.at > t - this.windowMs));
@@ -72,7 +98,7 @@ export interface BackoffRule {
 export const LOGIN_BACKOFF: BackoffRule = { failures: 5, windowMs: 15 * MINUTE, baseMs: MINUTE, maxMs: HOUR, forgetMs: DAY };
 
 /**
- * Failed logins per key ("name:<login name>", "addr:<client address>").
+ * Failed logins per key ("pair:<login name> <client address>", "addr:<client address>").
  * After `failures` failures within `windowMs`, the key is refused for
  * baseMs, counted from the last failure; each failure after a refusal has
  * run out doubles the time, up to maxMs. A key is forgotten `forgetMs` after
@@ -81,7 +107,8 @@ export const LOGIN_BACKOFF: BackoffRule = { failures: 5, windowMs: 15 * MINUTE, 
 export class Backoff {
   // recent: times of the failures within the window, until the back-off begins;
   // over: failures since it began (0 for the one that began it), -1 before
-  private state = new Map<string, { recent: number[]; over: number; last: number }>();
+  // held: the failures before the one that began the back-off (for forgive)
+  private state = new Map<string, { recent: number[]; over: number; last: number; held?: number[] }>();
   constructor(
     private rule: BackoffRule,
     private now: () => number,
@@ -111,6 +138,7 @@ export class Backoff {
       s.recent.push(t);
       if (s.recent.length >= this.rule.failures) {
         s.over = 0;
+        s.held = s.recent.slice(0, -1);
         s.recent = [];
       }
     }
@@ -120,6 +148,19 @@ export class Backoff {
 
   clear(key: string): void {
     this.state.delete(key);
+  }
+
+  /** Takes back the key's last failure (an attempt counted before it was known to fail that then succeeded). */
+  forgive(key: string): void {
+    const s = this.state.get(key);
+    if (!s) return;
+    if (s.over > 0) s.over--;
+    else if (s.over === 0) {
+      s.over = -1;
+      s.recent = s.held ?? [];
+      s.held = undefined;
+    } else s.recent.pop();
+    if (s.over < 0 && s.recent.length === 0) this.state.delete(key);
   }
 }
 

@@ -56,6 +56,17 @@ export class PublicOrigins {
     return list[0];
   }
 
+  /**
+   * The origins the client page is served from (the public ones and
+   * CORS_ORIGINS but "null"): the only pages that may frame the stand-in's
+   * sub-app and shared pages.
+   */
+  clientOrigins(req: FastifyRequest): string[] {
+    const all = [...this.list(req.socket?.localPort), ...[...this.cors].filter((o) => o !== 'null')];
+    // a policy's sources cannot name an IPv6 literal: a client page opened at one frames none of them
+    return [...new Set(all)].filter((o) => !o.includes('//['));
+  }
+
   /** Whether a page of this origin may call the services. */
   allows(origin: string, req: FastifyRequest): boolean {
     return this.cors.has(origin) || this.list(req.socket?.localPort).includes(origin);

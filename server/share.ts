@@ -4,8 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.js';
 import { sql, expandLinks, type Links } from './cms/context.js';
 import { escapeHtml, page } from './html.js';
+import { sanitizeArticleBody } from './sanitize.js';
+import { strictPagePolicy } from './csp.js';
 import { localText } from './util/time.js';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +20,13 @@ let video: Buffer | null = null;
 
 type Query = Record<string, string | string[] | undefined>;
 
-export function registerPublicPages(app: FastifyInstance, deps: { db: Db; links: (req: FastifyRequest) => Links }): void {
+export function registerPublicPages(app: FastifyInstance, deps: { db: Db; links: (req: FastifyRequest) => Links; clientOrigins: (req: FastifyRequest) => string[] }): void {
+  // pages that run no script, show pictures and video of the stand-in only, framed by the client only
+  const policy = (req: FastifyRequest, html: string) =>
+    strictPagePolicy(html, { img: ["'self'", 'data:'], media: ["'self'"], frameAncestors: deps.clientOrigins(req), sandbox: '' });
+  const send = (req: FastifyRequest, reply: FastifyReply, html: string) =>
+    reply.header('Content-Security-Policy', policy(req, html)).send(html);
+
   app.get<{ Querystring: Query }>(ARTICLE_PAGE, async (req, reply) => {
     const newsId = typeof req.query.newsId === 'string' ? req.query.newsId : '';
     const objectId = typeof req.query.objectId === 'string' ? req.query.objectId : '';
@@ -27,14 +35,14 @@ export function registerPublicPages(app: FastifyInstance, deps: { db: Db; links:
       | undefined;
     reply.type('text/html; charset=utf-8').header('X-Content-Type-Options', 'nosniff');
     if (!row || (objectId && objectId !== row.object_id)) {
-      return reply.code(404).send(page('文章不存在', '<h1>文章不存在</h1><p>这篇文章可能已被删除。</p>'));
+      return send(req, reply.code(404), page('文章不存在', '<h1>文章不存在</h1><p>这篇文章可能已被删除。</p>'));
     }
-    // the body is the CMS's own edited content; titles and sources are escaped
+    // titles and sources are escaped, the body sanitised as the client's article body is
     const body = `<h1>${escapeHtml(row.title)}</h1>
 <div class="meta">来源：${escapeHtml(row.source)}　${escapeHtml(localText(row.rls_time))}</div>
-${expandLinks(row.chapter, deps.links(req))}
+${sanitizeArticleBody(expandLinks(row.chapter, deps.links(req)))}
 <p class="meta">—— 来自澄岭通</p>`;
-    return page(row.title, body);
+    return send(req, reply, page(row.title, body));
   });
 
   app.get(VIDEO_PATH, async (_req, reply) => {
@@ -45,12 +53,11 @@ ${expandLinks(row.chapter, deps.links(req))}
   app.get<{ Params: { id: string } }>('/media/videos/:id', async (req, reply) => {
     const row = sql(deps.db, 'SELECT title FROM news WHERE news_id = ?').get(req.params.id) as { title: string } | undefined;
     reply.type('text/html; charset=utf-8').header('X-Content-Type-Options', 'nosniff');
-    if (!row) return reply.code(404).send(page('视频不存在', '<h1>视频不存在</h1>'));
+    if (!row) return send(req, reply.code(404), page('视频不存在', '<h1>视频不存在</h1>'));
     // the column's demonstration video, made by scripts/record-video.mjs
     const body = `<h1>${escapeHtml(row.title)}</h1>
-<video src="${VIDEO_PATH}" controls autoplay muted playsinline loop preload="auto" width="640" height="360"
-  style="display:block;width:100%;height:auto;aspect-ratio:16/9;background:#000"></video>
+<video src="${VIDEO_PATH}" controls autoplay muted playsinline loop preload="auto" width="640" height="360"></video>
 <p class="meta">澄岭县融媒体中心 出品</p>`;
-    return page(row.title, body);
+    return send(req, reply, page(row.title, body, '<style>video{display:block;width:100%;height:auto;aspect-ratio:16/9;background:#000}</style>'));
   });
 }

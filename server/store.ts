@@ -20,10 +20,20 @@ import { newToken } from './util/random.js';
 import { buildZip } from './util/zip.js';
 import { drawPicture } from './pictures.js';
 import { escapeHtml, page } from './html.js';
+import { strictPagePolicy } from './csp.js';
 import { billPage, type BillKind } from './subapps.js';
 import { RUNNER_DISPLAY_SCRIPT } from './runner-display.js';
 
-export const RUNNER_POLICY = "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data: blob:; base-uri 'none'";
+// The sandbox (never allow-same-origin) makes the page's origin opaque however
+// it is opened, framed or not, so a script it is handed reaches nothing of
+// the origin it is served from.
+export const SUBAPP_SANDBOX = 'sandbox allow-scripts allow-forms';
+export const RUNNER_POLICY = `${SUBAPP_SANDBOX}; default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data: blob:; base-uri 'none'`;
+
+/** frame-ancestors of the given origins, or none. */
+export function frameAncestors(origins: string[]): string {
+  return `frame-ancestors ${origins.length ? origins.join(' ') : "'none'"}`;
+}
 
 // Says it is ready to its parent, takes one "cl-subapp-run" message from it,
 // and becomes the sub-app's page, drawn in the client's reading sizes.
@@ -111,7 +121,10 @@ export function appKeyOf(appId: string): string {
   return createHash('sha256').update(`subapp:${appId}`).digest('hex').slice(0, 24);
 }
 
-export function registerStore(app: FastifyInstance, deps: { cfg: StandInConfig; now: () => number; origin: (req: FastifyRequest) => string }): void {
+export function registerStore(
+  app: FastifyInstance,
+  deps: { cfg: StandInConfig; now: () => number; origin: (req: FastifyRequest) => string; clientOrigins: (req: FastifyRequest) => string[] },
+): void {
   const { cfg } = deps;
   const emmTokens = new SignedTokens('emm', deps.now);
   const softTokens = new SignedTokens('store', deps.now);
@@ -168,15 +181,17 @@ export function registerStore(app: FastifyInstance, deps: { cfg: StandInConfig; 
     const rows = apps
       .map((a) => `<tr><td><img src="apps/${a.appId}/icon.png" width="32" height="32" alt=""> ${escapeHtml(a.name)}</td><td><a href="apps/${a.appId}/index.html">打开</a> · <a href="apps/${a.appId}/package.zip">下载（${entry(origin, a).size} 字节）</a></td></tr>`)
       .join('');
-    return reply.type('text/html; charset=utf-8').send(page('澄岭应用商店', `<h1>澄岭应用商店</h1><table>${rows}</table>`));
+    const html = page('澄岭应用商店', `<h1>澄岭应用商店</h1><table>${rows}</table>`);
+    reply.header('Content-Security-Policy', strictPagePolicy(html, { img: ["'self'"], sandbox: '' }));
+    return reply.type('text/html; charset=utf-8').send(html);
   });
 
   // The runner page: the client's sandboxed sub-app frame loads it and hands it
   // the checked index.html of a kept package, which it writes as its document.
   // Its own policy lets the sub-app run inline scripts and styles and load
   // nothing from the network.
-  app.get('/storeIn/runner.html', async (_req, reply) => {
-    reply.header('Content-Security-Policy', RUNNER_POLICY);
+  app.get('/storeIn/runner.html', async (req, reply) => {
+    reply.header('Content-Security-Policy', `${RUNNER_POLICY}; ${frameAncestors(deps.clientOrigins(req))}`);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cache-Control', 'public, max-age=3600');
     return reply.type('text/html; charset=utf-8').send(RUNNER_PAGE);
@@ -185,6 +200,9 @@ export function registerStore(app: FastifyInstance, deps: { cfg: StandInConfig; 
   app.get<{ Params: { appId: string; file: string } }>('/storeIn/apps/:appId/:file', async (req, reply) => {
     const a = apps.find((x) => x.appId === req.params.appId);
     reply.header('X-Content-Type-Options', 'nosniff');
+    // every file of a sub-app in the same sandbox as its frame, framed by the client only
+    const clients = deps.clientOrigins(req);
+    reply.header('Content-Security-Policy', `${SUBAPP_SANDBOX}; default-src 'none'; base-uri 'none'; form-action 'none'; ${frameAncestors(clients)}`);
     if (!a) return reply.code(404).send({ status: 'fail', message: '应用不存在' });
     switch (req.params.file) {
       case 'package.zip': {
@@ -194,8 +212,11 @@ export function registerStore(app: FastifyInstance, deps: { cfg: StandInConfig; 
         reply.header('Content-Length', zip.length);
         return reply.send(Readable.from(paced(zip, paceMs)));
       }
-      case 'index.html':
-        return reply.type('text/html; charset=utf-8').send(billPage(a.kind, a.name));
+      case 'index.html': {
+        const html = billPage(a.kind, a.name);
+        reply.header('Content-Security-Policy', strictPagePolicy(html, { scripts: true, img: ['data:'], frameAncestors: clients, sandbox: 'allow-scripts allow-forms' }));
+        return reply.type('text/html; charset=utf-8').send(html);
+      }
       case 'icon.png':
         return reply.type('image/png').send(icons.get(a.appId));
       default:

@@ -2,14 +2,27 @@
 // the towns' built-up areas, the river, the streets and the roads between
 // the towns. Web Mercator tiles of 256 × 256 pixels addressed as
 // GET /map/tiles/<z>/<x>/<y>.png (z 0 to 19), WGS-84 like every map service
-// of the stand-in. A tile is drawn on its first request and kept.
+// of the stand-in. A tile is drawn on its first request, by a worker thread
+// (server/tile-pool.ts), and kept on disk in the data folder and in memory.
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { encodePng } from './util/png.js';
+import type { StandInConfig } from './config.js';
+import type { Limits } from './cms/limits.js';
+import { addressKey } from './limits.js';
+import { TilePool } from './tile-pool.js';
 import { RIVER, ROAD_LINES, TOWN_POSITIONS, TOWN_RADIUS_M, type Point } from './county-map.js';
 
 export const TILE_PATH = '/map/tiles';
 export const TILE_SIZE = 256;
 export const MAX_ZOOM = 19;
+/** The folder of drawn tiles inside the data folder, and the most tiles it keeps (some hundreds of MB). */
+export const TILE_DIR = 'tiles';
+export const TILES_KEPT_MAX = 100_000;
 
 type Rgb = [number, number, number];
 
@@ -140,38 +153,100 @@ export function drawTile(z: number, x: number, y: number): Buffer {
   return encodePng(TILE_SIZE, TILE_SIZE, canvas.px);
 }
 
-/** Drawn tiles, the least recently asked for dropped first. */
+/** Drawn tiles in memory, the least recently asked for dropped first. */
 export class TileCache {
   private map = new Map<string, Buffer>();
-  private plain: Buffer | null = null;
   constructor(private max = 1024) {}
 
-  get(z: number, x: number, y: number): Buffer {
-    if (outside(z, x, y)) return (this.plain ??= encodePng(TILE_SIZE, TILE_SIZE, new Canvas(LAND).px));
-    const key = `${z}/${x}/${y}`;
-    let png = this.map.get(key);
+  get(key: string): Buffer | undefined {
+    const png = this.map.get(key);
     if (png) {
       this.map.delete(key);
-    } else {
-      png = drawTile(z, x, y);
-      if (this.map.size >= this.max) this.map.delete(this.map.keys().next().value as string);
+      this.map.set(key, png);
     }
-    this.map.set(key, png);
     return png;
+  }
+
+  set(key: string, png: Buffer): void {
+    if (this.map.size >= this.max) this.map.delete(this.map.keys().next().value as string);
+    this.map.set(key, png);
   }
 }
 
-export function registerTiles(app: FastifyInstance): void {
-  const cache = new TileCache();
+/**
+ * The folder of drawn tiles in the data folder: one per version of the
+ * drawing code (a hash of its sources), so a changed drawing never serves an
+ * old tile; the folders of other versions are removed.
+ */
+function tileFolder(dataDir: string): string {
+  const here = dirname(fileURLToPath(import.meta.url));
+  const h = createHash('sha256');
+  for (const f of ['tiles.ts', 'county-map.ts', join('util', 'png.ts')]) h.update(readFileSync(join(here, f)));
+  const version = h.digest('hex').slice(0, 12);
+  const root = join(dataDir, TILE_DIR);
+  mkdirSync(join(root, version), { recursive: true, mode: 0o700 });
+  for (const name of readdirSync(root)) if (name !== version) rmSync(join(root, name), { recursive: true, force: true });
+  return join(root, version);
+}
+
+export interface TileDeps {
+  dataDir: string;
+  cfg: StandInConfig;
+  limits: Limits;
+}
+
+export function registerTiles(app: FastifyInstance, deps: TileDeps): void {
+  const memory = new TileCache();
+  const plain = encodePng(TILE_SIZE, TILE_SIZE, new Canvas(LAND).px);
+  const pool = new TilePool(deps.cfg.tileWorkers, deps.cfg.tileQueue);
+  const folder = tileFolder(deps.dataDir);
+  // past the most the folder keeps, new tiles are kept in memory only
+  let keptCount = readdirSync(folder).length;
+  app.addHook('onClose', () => pool.close());
+
+  const fileOf = (z: number, x: number, y: number) => join(folder, `${z}-${x}-${y}.png`);
+  const keep = async (file: string, png: Buffer) => {
+    if (keptCount >= TILES_KEPT_MAX) return;
+    keptCount++;
+    const tmp = `${file}.${process.pid}.tmp`;
+    try {
+      await writeFile(tmp, png, { mode: 0o600 });
+      await rename(tmp, file);
+    } catch {
+      await unlink(tmp).catch(() => undefined);
+    }
+  };
+
   app.get<{ Params: { z: string; x: string; y: string } }>(`${TILE_PATH}/:z/:x/:y.png`, async (req, reply) => {
     const [z, x, y] = [req.params.z, req.params.x, req.params.y].map((v) => (/^\d{1,7}$/.test(v) ? Number(v) : -1));
+    reply.header('X-Content-Type-Options', 'nosniff');
     if (z < 0 || z > MAX_ZOOM || x < 0 || y < 0 || x >= 2 ** z || y >= 2 ** z) {
-      return reply.code(404).header('X-Content-Type-Options', 'nosniff').send({ status: 'fail', message: '没有这块地图' });
+      return reply.code(404).send({ status: 'fail', message: '没有这块地图' });
     }
-    return reply
-      .header('Content-Type', 'image/png')
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(cache.get(z, x, y));
+    const send = (png: Buffer) => reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+    if (outside(z, x, y)) return send(plain);
+    const key = `${z}/${x}/${y}`;
+    const kept = memory.get(key);
+    if (kept) return send(kept);
+    const file = fileOf(z, x, y);
+    const stored = await readFile(file).catch(() => undefined);
+    if (stored) {
+      memory.set(key, stored);
+      return send(stored);
+    }
+    // a tile drawn anew: counted per client address, drawn by a thread, kept on disk
+    const address = addressKey(req.ip);
+    const counted = deps.limits.tiles;
+    if (counted.count(address) >= deps.cfg.tilesPerMinute) {
+      const wait = Math.max(1, Math.ceil(counted.waitMs(address) / 1000));
+      return reply.code(429).header('Retry-After', String(wait)).send({ status: 'fail', message: '地图请求过于频繁，请稍后再试' });
+    }
+    const drawing = pool.draw(z, x, y);
+    if (!drawing) return reply.code(503).header('Retry-After', '2').send({ status: 'fail', message: '地图服务繁忙，请稍后再试' });
+    counted.add(address);
+    const png = await drawing;
+    memory.set(key, png);
+    void keep(file, png);
+    return send(png);
   });
 }

@@ -39,6 +39,12 @@ function userInfo(u: { user_code: string; login_name: string; mobile_no: string;
 
 const BUSY_REPLY = () => refuse(STATUS.busy, '服务繁忙，请稍后再试');
 
+/** Whether the caller's device (its "deviceId" header) logged into the account before. */
+function knownDevice(ctx: CmsContext, u: UserRow | undefined): boolean {
+  if (!u || !ctx.deviceId) return false;
+  return sql(ctx.db, 'SELECT 1 FROM login_devices WHERE user_id = ? AND device_digest = ?').get(u.id, tokenDigest(ctx.deviceId)) !== undefined;
+}
+
 /** Runs password hashing through the server's gate, in the turn of the client's address. */
 function hashing<T>(ctx: CmsContext, work: () => Promise<T>): Promise<T | typeof BUSY | typeof GONE> {
   return ctx.limits.hashing.run(ctx.address, ctx.gone, work);
@@ -71,23 +77,56 @@ export async function login(ctx: CmsContext): Promise<CmsReply> {
   c.domain();
   const loginName = c.text('loginName', { max: 64 });
   const password = c.text('password', { max: PASSWORD_MAX });
-  const keys = [`name:${loginName}`, `addr:${ctx.address}`];
-  const wait = Math.max(...keys.map((k) => ctx.limits.logins.refusedFor(k)));
+  const { logins, nameFailures, checking } = ctx.limits;
+  // the back-off holds a name at one address, and an address: others failing
+  // on a name never keep a clean address out
+  const pair = `pair:${loginName} ${ctx.address}`;
+  const addr = `addr:${ctx.address}`;
+  const wait = Math.max(logins.refusedFor(pair), logins.refusedFor(addr));
   if (wait > 0) return refuse(STATUS.loginBackoff, `登录失败次数过多，请${Math.ceil(wait / 60_000)}分钟后再试`);
   const u = findUser(ctx, loginName);
-  const good = await hashing(ctx, async () => {
-    if (u?.pw_hash) return verifyPassword(password, u.pw_hash);
-    await burnVerification(password);
-    return false;
-  });
-  if (good === BUSY || good === GONE) return BUSY_REPLY();
-  if (!good || !u) {
-    for (const k of keys) ctx.limits.logins.fail(k);
-    return refuse(STATUS.loginRefused, '此用户未注册或密码错误');
+  // past the name's failures of a day (from all addresses), only a device that logged into it before may try
+  if (nameFailures.count(loginName) >= ctx.cfg.loginFailuresPerDay && !knownDevice(ctx, u)) {
+    const hours = Math.max(1, Math.ceil(nameFailures.waitMs(loginName) / 3_600_000));
+    return refuse(STATUS.loginBackoff, `登录失败次数过多，请在登录过的设备上登录，或${hours}小时后再试`);
   }
-  ctx.limits.logins.clear(keys[0]);
+  // one password check per login name at a time, counted as a failure before it starts
+  if (checking.has(loginName)) return BUSY_REPLY();
+  checking.add(loginName);
+  logins.fail(pair);
+  logins.fail(addr);
+  nameFailures.add(loginName);
+  const takeBack = () => {
+    logins.forgive(pair);
+    logins.forgive(addr);
+    nameFailures.undo(loginName);
+  };
+  let good: boolean | typeof BUSY | typeof GONE;
+  try {
+    good = await hashing(ctx, async () => {
+      if (u?.pw_hash) return verifyPassword(password, u.pw_hash);
+      await burnVerification(password);
+      return false;
+    });
+  } catch (e) {
+    takeBack();
+    throw e;
+  } finally {
+    checking.delete(loginName);
+  }
+  if (good === BUSY || good === GONE) {
+    takeBack();
+    return BUSY_REPLY();
+  }
+  if (!good || !u) return refuse(STATUS.loginRefused, '此用户未注册或密码错误');
+  takeBack();
+  logins.clear(pair);
   const token = newToken();
   const t = ctx.now();
+  if (ctx.deviceId) {
+    sql(ctx.db, 'INSERT INTO login_devices(user_id, device_digest, last_at) VALUES (?, ?, ?) ON CONFLICT(user_id, device_digest) DO UPDATE SET last_at = excluded.last_at')
+      .run(u.id, tokenDigest(ctx.deviceId), t);
+  }
   sql(ctx.db, 'INSERT INTO sessions(token_digest, user_id, device_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
     .run(tokenDigest(token), u.id, ctx.deviceId.slice(0, 200), t, t);
   return ok({ ...userInfo(u), token }, 1, '登录成功');

@@ -3,9 +3,10 @@
 // are comments on the entity "31" with the post's interaction id.
 import { BadRequest, STATUS, findText, ok, paging, refuse, type CmsReply, type Members } from './envelope.js';
 import { countOf, sql, type CmsContext } from './context.js';
-import { COMMENT_SELECT, commentAuthor, maskedLoginName, type CommentRow } from './comments.js';
+import { COMMENT_SELECT, commentAuthor, maskedLoginName, maskedNickname, type CommentRow } from './comments.js';
 import { isoText, parseLocalDate } from '../util/time.js';
 import { newId } from '../util/random.js';
+import { floodRefusal } from './flood.js';
 
 export const BOARD_CATEGORIES = ['01', '02', '03', '04', '05', '06'] as const;
 export const POST_TITLE_MAX = 60;
@@ -68,7 +69,7 @@ export function boardList(ctx: CmsContext): CmsReply {
     interId: r.inter_id,
     interCls: r.inter_cls,
     loginName: maskedLoginName(r.login_name),
-    nickName: r.nickname,
+    nickName: maskedNickname(r.nickname, r.login_name),
     userIcon: r.user_icon,
     rlsTime: isoText(r.rls_time),
     wordsCount: r.words,
@@ -96,7 +97,7 @@ export function boardDetail(ctx: CmsContext): CmsReply {
       interId: p.inter_id,
       interCls: p.inter_cls,
       loginName: maskedLoginName(p.login_name),
-      nickname: p.nickname,
+      nickname: maskedNickname(p.nickname, p.login_name),
       userIcon: p.user_icon,
       rlsTime: isoText(p.rls_time),
       wordCnt: p.words,
@@ -128,6 +129,8 @@ export function newPost(ctx: CmsContext): CmsReply {
   if (title.trim() === '') throw new BadRequest('content.interTtl 不能只有空白');
   if (text.trim() === '') throw new BadRequest('content.interCtt 不能只有空白');
   if (!ctx.user) return refuse(STATUS.needLogin, '请登录帐号');
+  const flood = floodRefusal(ctx, 'post', ctx.user.id);
+  if (flood) return flood;
   const objectId = newId('p');
   const interId = newId('i');
   const t = ctx.now();

@@ -7,6 +7,7 @@ import { articleExists } from './news.js';
 import { postExists } from './board.js';
 import { localText } from '../util/time.js';
 import { newId } from '../util/random.js';
+import { floodRefusal } from './flood.js';
 
 export const COMMENT_MAX = 1000;
 
@@ -34,12 +35,28 @@ export function maskedLoginName(name: string): string {
   return name.slice(0, 8) + '***';
 }
 
+/** A mobile number, by its hiding: the first 3 and last 4 digits kept ("135****0002"). */
+function maskedNumber(n: string): string {
+  return `${n.slice(0, 3)}****${n.length >= 11 ? n.slice(-4) : n.slice(7)}`;
+}
+
+/**
+ * A nickname as it goes out to everyone but its owner: registration makes
+ * the account's number its first nickname, so a nickname that is the
+ * account's number, or holds an 11-digit mobile number anywhere, is given
+ * with the number masked ("135****0002").
+ */
+export function maskedNickname(nickname: string, loginName: string | null): string {
+  if (loginName && nickname === loginName) return maskedNumber(nickname);
+  return nickname.replace(/(?<!\d)1[3-9]\d{9}(?!\d)/g, maskedNumber);
+}
+
 /** An anonymous comment has the login name "null" and no nickname or icon. */
 export function commentAuthor(r: CommentRow): JsonObject {
   return {
     userId: r.user_code ?? '',
     loginName: r.login_name === null ? 'null' : maskedLoginName(r.login_name),
-    nickname: r.nickname ?? '',
+    nickname: maskedNickname(r.nickname ?? '', r.login_name),
     userIcon: r.user_icon ?? '',
   };
 }
@@ -83,6 +100,8 @@ export function postComment(ctx: CmsContext): CmsReply {
   const text = body.text('content', { nonEmpty: true, max: COMMENT_MAX });
   if (!ctx.user) return refuse(STATUS.needLogin, '请先登录');
   if (!entityExists(ctx, type, id)) return refuse(STATUS.notFound, '评论对象不存在');
+  const flood = floodRefusal(ctx, 'reply', ctx.user.id);
+  if (flood) return flood;
   const wordId = newId('w');
   const t = ctx.now();
   ctx.db.transaction(() => {

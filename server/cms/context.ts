@@ -34,7 +34,7 @@ export interface CmsContext {
   links: Links;
   condition: Members;
   content: Members;
-  /** The client's address (the socket's; no forwarding header is trusted). */
+  /** The client's address as the limits count it (the socket's, an IPv6 one by its /64; no forwarding header is trusted). */
   address: string;
   /** Whether the client has gone (its connection closed) before the reply. */
   gone: () => boolean;

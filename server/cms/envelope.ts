@@ -21,6 +21,8 @@ export const STATUS = {
   loginBackoff: '013',
   /** The password hashing is busy for this client; try again shortly. */
   busy: '014',
+  /** Too many posts or replies from this account or address; try again later. */
+  tooMany: '015',
   internal: '999',
 } as const;
 

@@ -7,6 +7,7 @@ import type { Db } from '../db.js';
 import type { StandInConfig } from '../config.js';
 import type { SmsCodes } from './sms.js';
 import type { Limits } from './limits.js';
+import { addressKey } from '../limits.js';
 import { newsDetail, newsList } from './news.js';
 import { entityOperations } from './reactions.js';
 import { commentList, postComment } from './comments.js';
@@ -102,7 +103,7 @@ export function registerCms(app: FastifyInstance, deps: CmsDeps): void {
         links: deps.links(req),
         condition: new Members('condition', condition),
         content: new Members('content', content),
-        address: req.ip,
+        address: addressKey(req.ip),
         gone: () => req.socket.destroyed,
         limits: deps.limits,
       };

@@ -42,6 +42,8 @@ export class SmsCodes {
     private dataDir: string,
     private now: () => number,
     private logToConsole: boolean,
+    /** Codes the whole service sends in any hour. */
+    private perHour = Infinity,
   ) {}
 
   issue(mobileNo: string, purpose: CodePurpose): IssueResult {
@@ -58,6 +60,13 @@ export class SmsCodes {
         .prepare('SELECT sent_at FROM sms_codes WHERE mobile_no = ? AND sent_at > ? ORDER BY sent_at DESC LIMIT ?')
         .all(mobileNo, t - windowMs, cap) as { sent_at: number }[];
       if (sent.length >= cap) return { ok: false, waitSeconds: Math.ceil((sent[cap - 1].sent_at + windowMs - t) / 1000) };
+    }
+    // the whole service's hour: wait until its oldest code leaves it
+    if (Number.isFinite(this.perHour)) {
+      const oldest = this.db
+        .prepare('SELECT sent_at FROM sms_codes WHERE sent_at > ? ORDER BY sent_at DESC LIMIT 1 OFFSET ?')
+        .get(t - HOUR_MS, this.perHour - 1) as { sent_at: number } | undefined;
+      if (oldest) return { ok: false, waitSeconds: Math.max(61, Math.ceil((oldest.sent_at + HOUR_MS - t) / 1000)) };
     }
     const code = newSmsCode();
     this.db.transaction(() => {

@@ -86,7 +86,8 @@ export function start(ctx: ScreenContext): ScreenHandle {
     const id = uploaderId;
     busy = true;
     draw();
-    const result = await uploader.create(id, settings.uploadHttp);
+    // the file service takes uploads of a logged-in resident only: the session goes with it
+    const result = await uploader.create(id, settings.uploadHttp, { token });
     if (!ctx.lifetime.alive) return;
     if (result !== 0) {
       busy = false;

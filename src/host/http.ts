@@ -25,6 +25,8 @@ export interface UploadRequest {
   field: string;
   file: Blob;
   fileName?: string;
+  /** Request headers (the session's "token"). */
+  headers?: Record<string, string>;
   onProgress?: (percent: number) => void;
 }
 
@@ -61,6 +63,7 @@ export function browserHttp(early?: (url: string) => Promise<Response> | null): 
         const form = new FormData();
         form.append(req.field, req.file, req.fileName ?? (req.file instanceof File ? req.file.name : 'picture'));
         xhr.open('POST', req.url);
+        for (const [name, value] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(name, value);
         xhr.upload.onprogress = (e) => {
           if (e.lengthComputable && req.onProgress) req.onProgress(Math.round((e.loaded / e.total) * 100));
         };

@@ -220,6 +220,8 @@ export function createSubAppManager(deps: SubAppManagerDeps): SubAppManager {
   let storeRoot = deps.storeRoot;
   /** Sub-apps checked in this run, whether or not the shelf could keep them. */
   const ready = new Map<string, KeptSubApp>();
+  /** The one download of each app id under way, with everyone waiting for it. */
+  const underWay = new Map<string, { progress: ((percent: number) => void)[]; load: ((json: string) => void)[] }>();
 
   const postJson = async (url: string, body: string): Promise<Record<string, unknown>> => {
     const ctl = new AbortController();
@@ -275,12 +277,28 @@ export function createSubAppManager(deps: SubAppManagerDeps): SubAppManager {
     },
     download(entryJson, onProgress, onLoad) {
       const entry = readEntry(entryJson);
-      const load = (status: number) => onLoad(JSON.stringify({ status, appId: entry?.appId ?? '' }));
       if (!entry) {
         log('sub-app entry unusable');
-        queueMicrotask(() => load(LOAD_FAILED));
+        queueMicrotask(() => onLoad(JSON.stringify({ status: LOAD_FAILED, appId: '' })));
         return;
       }
+      // one download per app id at a time: a second request waits for the first
+      const joined = underWay.get(entry.appId);
+      if (joined) {
+        joined.progress.push(onProgress);
+        joined.load.push(onLoad);
+        return;
+      }
+      const waiting = { progress: [onProgress], load: [onLoad] };
+      underWay.set(entry.appId, waiting);
+      const load = (status: number) => {
+        underWay.delete(entry.appId);
+        const json = JSON.stringify({ status, appId: entry.appId });
+        for (const l of waiting.load) l(json);
+      };
+      const progress = (percent: number) => {
+        for (const p of waiting.progress) p(percent);
+      };
       void (async () => {
         const have = await kept(entry.appId);
         if (have && have.version === entry.version && have.sha256 === entry.sha256 && have.files['index.html']) {
@@ -289,7 +307,7 @@ export function createSubAppManager(deps: SubAppManagerDeps): SubAppManager {
           return load(LOAD_READY);
         }
         if (!platform) throw new PackageError('this host cannot download packages');
-        const app = await fetchSubApp(platform.fetchPackage, entry, onProgress, new AbortController().signal);
+        const app = await fetchSubApp(platform.fetchPackage, entry, progress, new AbortController().signal);
         ready.set(app.appId, app);
         try {
           await platform.shelf.put(app);

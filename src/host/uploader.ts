@@ -19,8 +19,8 @@ export interface UploadReport {
 }
 
 export interface Uploader {
-  /** Creates uploader number id for the target address; answers 0 when created. */
-  create(id: number, url: string): Promise<number>;
+  /** Creates uploader number id for the target address (its uploads send `headers`); answers 0 when created. */
+  create(id: number, url: string, headers?: Record<string, string>): Promise<number>;
   /** Uploads the file under the form field name; reports go to onStatus. */
   upload(id: number, file: Blob, field: string, compression: number, onStatus: (r: UploadReport) => void): void;
   close(id: number): void;
@@ -33,11 +33,11 @@ export function browserUploader(http: HttpTransport): Uploader {
   // Each creation is its own record: an upload reports only while the
   // uploader it was started on is open, never into a later one that was
   // created under the same number after a close.
-  const open = new Map<number, { url: string }>();
+  const open = new Map<number, { url: string; headers?: Record<string, string> }>();
   return {
-    create(id, url) {
+    create(id, url, headers) {
       if (open.has(id)) return Promise.resolve(CREATE_IN_USE);
-      open.set(id, { url });
+      open.set(id, { url, headers: headers && { ...headers } });
       return Promise.resolve(0);
     },
     upload(id, file, field, _compression, onStatus) {
@@ -52,7 +52,7 @@ export function browserUploader(http: HttpTransport): Uploader {
       }
       const current = () => open.get(id) === target;
       http
-        .upload({ url: target.url, field, file, onProgress: (p) => current() && report(UPLOAD_IN_PROGRESS, p) })
+        .upload({ url: target.url, field, file, headers: target.headers, onProgress: (p) => current() && report(UPLOAD_IN_PROGRESS, p) })
         .then(
           (res) => {
             if (!current()) return;

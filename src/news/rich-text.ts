@@ -10,7 +10,8 @@
 
 import type { Config, DOMPurify } from 'dompurify';
 
-const CONFIG: Config = {
+/** The article body's rules; the stand-in's public pages use the same (server/sanitize.ts). */
+export const ARTICLE_BODY_RULES: Config = {
   FORBID_TAGS: [
     'style', 'link', 'meta', 'base', 'title', 'template', 'noscript',
     'form', 'input', 'button', 'select', 'option', 'textarea', 'fieldset',
@@ -26,7 +27,17 @@ const URL_ATTRS = ['src', 'href', 'poster', 'xlink:href', 'cite', 'data'];
 const PICTURE_DATA = /^\s*data:image\/[a-z0-9.+-]+[;,]/i;
 
 /** The same, keeping the inline styles (drawn in a box that contains them). */
-const STYLED_CONFIG: Config = { ...CONFIG, FORBID_ATTR: CONFIG.FORBID_ATTR!.filter((a) => a !== 'style') };
+const STYLED_CONFIG: Config = { ...ARTICLE_BODY_RULES, FORBID_ATTR: ARTICLE_BODY_RULES.FORBID_ATTR!.filter((a) => a !== 'style') };
+
+/** A sanitiser hook: data: addresses only for the pictures themselves. */
+export function dropNonPictureData(el: Element): void {
+  if (!el.getAttribute) return;
+  for (const name of URL_ATTRS) {
+    const v = el.getAttribute(name);
+    if (v === null || !/^\s*data:/i.test(v)) continue;
+    if (!(el.tagName === 'IMG' && name === 'src' && PICTURE_DATA.test(v))) el.removeAttribute(name);
+  }
+}
 
 let loading: Promise<DOMPurify> | null = null;
 
@@ -34,16 +45,7 @@ let loading: Promise<DOMPurify> | null = null;
 export function loadSanitiser(win: Window & typeof globalThis = window): Promise<DOMPurify> {
   loading ??= import('dompurify').then(({ default: createPurify }) => {
     const purify = createPurify(win);
-    purify.addHook('afterSanitizeAttributes', (node) => {
-      const el = node as Element;
-      if (!el.getAttribute) return;
-      for (const name of URL_ATTRS) {
-        const v = el.getAttribute(name);
-        if (v === null || !/^\s*data:/i.test(v)) continue;
-        // data: addresses only for the pictures themselves.
-        if (!(el.tagName === 'IMG' && name === 'src' && PICTURE_DATA.test(v))) el.removeAttribute(name);
-      }
-    });
+    purify.addHook('afterSanitizeAttributes', (node) => dropNonPictureData(node as Element));
     return purify;
   });
   loading.catch(() => (loading = null));
@@ -67,7 +69,7 @@ export interface RichTextOptions {
 export async function richText(chapter: unknown, win: Window & typeof globalThis = window, o: RichTextOptions = {}): Promise<DocumentFragment> {
   const purify = await loadSanitiser(win);
   const source = typeof chapter === 'string' ? chapter : '';
-  const frag = purify.sanitize(source, o.keepStyles ? STYLED_CONFIG : CONFIG) as unknown as DocumentFragment;
+  const frag = purify.sanitize(source, o.keepStyles ? STYLED_CONFIG : ARTICLE_BODY_RULES) as unknown as DocumentFragment;
   for (const a of frag.querySelectorAll('a, area')) {
     a.removeAttribute('href');
     a.classList.add('rich-link');

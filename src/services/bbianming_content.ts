@@ -104,7 +104,9 @@ export function start(ctx: ScreenContext): ScreenHandle {
 
   const getapp = (appId: string) => {
     if (!appList) return;
-    for (const entry of appList) if (entry.appId === appId) getWight(entry);
+    // a list that names an app several times starts it once, from its first entry
+    const entry = appList.find((e) => e.appId === appId);
+    if (entry) getWight(entry);
   };
 
   const openHouseList = (saleType: string) => {

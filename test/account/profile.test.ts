@@ -176,7 +176,8 @@ describe('avatar change', () => {
     await h.tap(control);
     expect(h.device.pickedFrom).toEqual([source]);
     expect(h.uploader.created).toEqual([100]);
-    expect(upload(h)).toMatchObject({ url: FILES, field: 'inputName' });
+    // with the session, which the file service requires of an upload
+    expect(upload(h)).toMatchObject({ url: FILES, field: 'inputName', headers: { token: 'tok-1' } });
     expect((upload(h).file as File).name).toBe('me.png');
   });
 

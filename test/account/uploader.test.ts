@@ -14,10 +14,10 @@ function setup() {
 describe('browser uploader', () => {
   it('reports progress, then the server reply, for a created uploader', async () => {
     const { http, up, reports, onStatus } = setup();
-    expect(await up.create(100, 'http://files.test/up')).toBe(0);
+    expect(await up.create(100, 'http://files.test/up', { token: 't-1' })).toBe(0);
     const file = new Blob(['12345']);
     up.upload(100, file, 'inputName', 3, onStatus);
-    expect(http.uploads[0]).toMatchObject({ url: 'http://files.test/up', field: 'inputName', file });
+    expect(http.uploads[0]).toMatchObject({ url: 'http://files.test/up', field: 'inputName', file, headers: { token: 't-1' } });
     http.uploads[0].progress(30);
     http.uploads[0].resolve({ status: 200, text: '{"url":"u"}' });
     await settle();

@@ -203,7 +203,7 @@ describe('profile CMS-USER-0005', () => {
     const png = readFileSync(join(__dirname, 'fixtures', 'dot.png'));
     const form = new FormData();
     form.append('inputName', new Blob([png]), 'dot.png');
-    const up = await s.raw('/cl10086/public/3.0/files', { method: 'POST', body: form });
+    const up = await s.raw('/cl10086/public/3.0/files', { method: 'POST', body: form, headers: { token: t } });
     const id = up.body.url.split('/')[7];
     const r = await update({ userIcon: id }, t);
     expect(r.body.dispose.status).toBe('000');

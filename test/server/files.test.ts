@@ -5,7 +5,11 @@ import { crc32, encodePng } from '../../server/util/png';
 import { sniffPicture } from '../../server/files';
 
 const s = new TestServer();
-beforeAll(() => s.start());
+let token = '';
+beforeAll(async () => {
+  await s.start();
+  token = await s.login();
+});
 afterAll(() => s.stop());
 
 const FILES = '/cl10086/public/3.0/files';
@@ -14,7 +18,7 @@ const dot = readFileSync(join(__dirname, 'fixtures', 'dot.png'));
 function upload(data: Buffer, field = 'inputName') {
   const form = new FormData();
   form.append(field, new Blob([new Uint8Array(data)]), 'a.png');
-  return s.raw(FILES, { method: 'POST', body: form });
+  return s.raw(FILES, { method: 'POST', body: form, headers: { token } });
 }
 
 describe('file service', () => {

@@ -212,11 +212,14 @@ describe('password hashing under load', () => {
 
 describe('uploads', () => {
   const dot = readFileSync(join(__dirname, 'fixtures', 'dot.png'));
-  const upload = (data: Buffer = dot) => {
+  let session = '';
+  const upload = async (data: Buffer = dot, token?: string) => {
     const form = new FormData();
     form.append('inputName', new Blob([new Uint8Array(data)]), 'a.png');
-    return s.raw('/cl10086/public/3.0/files', { method: 'POST', body: form });
+    session ||= await s.login();
+    return s.raw('/cl10086/public/3.0/files', { method: 'POST', body: form, headers: { token: token ?? session } });
   };
+  beforeEach(() => (session = ''));
   const pictureOf = (size: number) => Buffer.concat([dot, Buffer.alloc(size - dot.length)]);
 
   it('takes at most 20 uploads an hour from one client address', async () => {
@@ -233,7 +236,7 @@ describe('uploads', () => {
   });
 
   it('takes at most 50 MB an hour from one client address', async () => {
-    await start();
+    await start({ config: { uploadAccountMb: 1024 } });
     const mb = 1024 * 1024;
     const answers: number[] = [];
     for (let i = 0; i < 11; i++) answers.push((await upload(pictureOf(Math.floor(4.8 * mb)))).http);
@@ -291,6 +294,50 @@ describe('privacy of lists', () => {
     const names = replies.flatMap((r) => [r.body.info.loginName, ...(r.body.info.list ?? []).map((x: any) => x.loginName), ...(r.body.info.words ?? []).map((x: any) => x.loginName)]).filter(Boolean);
     expect(names.length).toBeGreaterThan(10);
     for (const name of names) expect(name === 'null' || /^.{1,8}\*\*\*$/.test(name)).toBe(true);
+  });
+});
+
+describe('residents\' numbers', () => {
+  it('never gives another resident\'s full number as a nickname, in any list or detail', async () => {
+    await start();
+    const db = s.app.standIn.db;
+    // a resident registered without a nickname has the number as one; another holds a number in theirs
+    const own = '13599990002';
+    expect(status(await askCode(own))).toBe('000');
+    const reg = await cms('CMS-USER-0004', { oprTypeId: '02', dmnId: 'cl', appId: APP, smsNo: lastSmsCode(s.dataDir, own)! }, {
+      roleId: '', roleName: '', fullName: '', nickname: '', loginName: own, password: 'pw-1', userIcon: '', mobileNo: own, email: '',
+    });
+    expect(status(reg)).toBe('000');
+    const first = await s.login(own, 'pw-1');
+    const second = await s.login();
+    const renamed = await s.cms('CMS-USER-0005', { dmnId: 'cl', objectId: second, oprTypeId: '01' }, { entity: { nickname: '小王13599990003' } }, second);
+    // the owner's own profile reply keeps the full text
+    expect(renamed.body.info.nickname).toBe('小王13599990003');
+    const advert = (db.prepare('SELECT news_id FROM news WHERE advert = 1 LIMIT 1').get() as { news_id: string }).news_id;
+    const posts: { objectId: string; interId: string }[] = [];
+    for (const token of [first, second]) {
+      const p = await s.cms('CMS-INTER-0003', { dmnId: 'cl', objectId: '', interId: '', oprTypeId: '02', mngFlg: true }, { interTtl: '标题', interCtt: '内容', interCls: '02' }, token);
+      posts.push(p.body.info);
+      for (const [type, id] of [['31', posts[0].interId], ['28', 'n05001'], ['28', advert]])
+        expect(status(await s.cms('CMS-WORD-0002', { dmnId: 'cl', grpId: '', roleId: '', chnlId: '', oprTypeId: '06', objectId: '', wordId: '' }, { enttTypeId: type, enttId: id, rcvUserId: '', content: '回复' }, token))).toBe('000');
+    }
+    const comments = (type: string, id: string) =>
+      s.cms('CMS-WORD-0001', { dmnId: 'cl', grpId: '', roleId: '', chnlId: '', pageNo: '1', rowCnt: '50', rltEntt: [{ enttTypeId: type, enttId: id }] });
+    const replies = [
+      await s.cms('CMS-INTER-0001', { dmnId: 'cl', rowCnt: '100', interCls: '02' }),
+      await s.cms('CMS-INTER-0002', { dmnId: 'cl', pageNo: 1, rowCnt: 10, objectId: posts[0].objectId, interId: '' }),
+      await s.cms('CMS-INTER-0002', { dmnId: 'cl', pageNo: 1, rowCnt: 10, objectId: posts[1].objectId, interId: '' }),
+      await comments('28', 'n05001'),
+      await comments('28', advert),
+      await comments('31', posts[0].interId),
+    ];
+    const text = JSON.stringify(replies.map((r) => r.body));
+    expect(text).not.toMatch(/1359999000[23]/);
+    const nicknames = replies.flatMap((r) => [r.body.info.nickname, ...(r.body.info.list ?? []).map((x: any) => x.nickName ?? x.nickname), ...(r.body.info.words ?? []).map((x: any) => x.nickname)]);
+    expect(nicknames.filter((n) => n === '135****0002').length).toBeGreaterThanOrEqual(6);
+    expect(nicknames.filter((n) => n === '小王135****0003').length).toBeGreaterThanOrEqual(6);
+    // other nicknames are given as they are
+    expect(nicknames.filter((n) => typeof n === 'string' && n !== '' && !n.includes('*')).length).toBeGreaterThan(3);
   });
 });
 

@@ -59,7 +59,7 @@ describe('sub-app packages of the stand-in', () => {
   it('serves the runner page of the sub-app frames with its own policy', async () => {
     const r = await s.raw('/storeIn/runner.html');
     expect(r.http).toBe(200);
-    expect(r.headers.get('content-security-policy')).toBe(RUNNER_POLICY);
+    expect(r.headers.get('content-security-policy')).toContain(RUNNER_POLICY);
     expect(r.body).toContain('cl-subapp-ready');
   });
 });

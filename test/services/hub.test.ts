@@ -160,6 +160,18 @@ describe('bill sub-apps', () => {
     expect(h.win(WATER).querySelector('.header-title')!.textContent).toBe('水费查询');
   });
 
+  it('a list naming the app 300 times, and taps while it downloads, start one download and one window', async () => {
+    const entry = await entryOf(WATER, GOOD);
+    const h = await openHub({ list: { reply: { status: 'ok', appList: Array(300).fill(entry) } } }, [0.5]);
+    await h.wait(2000);
+    await h.tap('水费查询');
+    await h.wait(50);
+    await h.tap('水费查询');
+    await h.wait(300);
+    expect(h.subapps.fetched).toHaveLength(1);
+    expect(h.windows()).toEqual(['index', 'bbianming', WATER]);
+  });
+
   it('reports progress against the entry\'s size when there is no Content-Length', async () => {
     const h = await openHub({}, [0.5]);
     h.subapps.served.get(`${STORE}/storeIn/apps/${WATER}/package.zip`)!.withLength = false;

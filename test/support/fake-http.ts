@@ -25,6 +25,7 @@ export interface RecordedUpload {
   url: string;
   field: string;
   file: Blob;
+  headers?: Record<string, string>;
   progress: (percent: number) => void;
   resolve: (res: HttpResponse) => void;
   reject: (e: Error) => void;
@@ -106,7 +107,7 @@ export class FakeHttp implements HttpTransport {
 
   upload(req: UploadRequest): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
-      this.uploads.push({ url: req.url, field: req.field, file: req.file, progress: (p) => req.onProgress?.(p), resolve, reject });
+      this.uploads.push({ url: req.url, field: req.field, file: req.file, headers: req.headers, progress: (p) => req.onProgress?.(p), resolve, reject });
     });
   }
 }

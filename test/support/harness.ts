@@ -126,9 +126,9 @@ export class RecordingUploader implements Uploader {
   constructor(http: FakeHttp) {
     this.inner = browserUploader(http);
   }
-  create(id: number, url: string): Promise<number> {
+  create(id: number, url: string, headers?: Record<string, string>): Promise<number> {
     this.created.push(id);
-    return this.createResult === null ? this.inner.create(id, url) : Promise.resolve(this.createResult);
+    return this.createResult === null ? this.inner.create(id, url, headers) : Promise.resolve(this.createResult);
   }
   upload(id: number, file: Blob, field: string, compression: number, onStatus: (r: UploadReport) => void): void {
     this.inner.upload(id, file, field, compression, onStatus);
