@@ -19,10 +19,10 @@ class Engine implements MapEngine {
   remove() { this.removed = true; }
 }
 
-function setUp(geolocation?: Partial<Geolocation>) {
+function setUp(geolocation?: Partial<Geolocation>, isSecureContext = true) {
   const http = new FakeHttp('http://cms.test/cms', null);
   const engine = new Engine();
-  const win = { navigator: { geolocation }, setTimeout: (f: () => void, ms: number) => setTimeout(f, ms) } as unknown as Window;
+  const win = { navigator: { geolocation }, isSecureContext, setTimeout: (f: () => void, ms: number) => setTimeout(f, ms) } as unknown as Window;
   const got = { locations: [] as string[], failures: [] as string[], geocodes: [] as (string | null)[], routes: [] as (RouteSummary | null)[] };
   document.body.innerHTML = '<section class="window"></section>';
   const opts: MapOpenOptions = {
@@ -108,6 +108,16 @@ describe('browser map view', () => {
     none.view.getCurrentLocation();
     await flush();
     expect(none.got.failures).toEqual(['unavailable']);
+  });
+
+  it('on a page that is not secure (plain http, not localhost) asks nothing and reports unavailable', async () => {
+    let asked = 0;
+    const { view, got } = setUp({ getCurrentPosition: () => void asked++ }, false);
+    view.getCurrentLocation();
+    expect(got.failures).toEqual([]);
+    await flush();
+    expect(got.failures).toEqual(['unavailable']);
+    expect(asked).toBe(0);
   });
 
   it('the map host hands the calls made before its code loaded to the map in order', async () => {
