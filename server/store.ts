@@ -46,7 +46,9 @@ export const RUNNER_SCRIPT = `
   }
   window.addEventListener('message', run);
   // told only to a parent of the client's origins: a message for another origin is not delivered
-  allowed.forEach(function (o) { window.parent.postMessage({ type: 'cl-subapp-ready' }, o); });
+  allowed.forEach(function (o) {
+    try { window.parent.postMessage({ type: 'cl-subapp-ready' }, o); } catch (e) { /* not an origin */ }
+  });
 })();
 `;
 
