@@ -150,6 +150,18 @@ describe('what a kept reply never holds', () => {
     expect([...keep.wanted]).toEqual([PICS + 'p1']);
   });
 
+  it('keeps no picture of another host that an index of an earlier build names', async () => {
+    const caches = { replies: new MemoryCache(), pictures: new MemoryCache() };
+    const foreign = 'https://tracker.example/t.gif';
+    await caches.replies.put('/__keep/index', new Response(JSON.stringify({ entries: { 'a:n1': { kind: 'article', at: 1, keys: [], pictures: [foreign] } } })));
+    const { keep, net } = setUp({}, caches);
+    await keep.ready();
+    await keep.picture(new Request(foreign));
+    await keep.fetchPictures([foreign]);
+    expect(net.sent).toEqual([foreign]);
+    expect(caches.pictures.items.size).toBe(0);
+  });
+
   it("removes the reader's own likes and collections before keeping; the reader online still gets them", async () => {
     const { net, post, caches } = setUp();
     const mine = { newsId: 'n1', newsTtl: 't', prseCnt: 7, prseCntMy: 1, attnCntMy: 2, attachment: [], chapter: '<p>x</p>' };

@@ -312,11 +312,17 @@ export class NewsKeep {
     return pictures;
   }
 
+  /** Whether an address is of the file service's origin (an index kept by an earlier build may name others). */
+  private ofFileService(url: string): boolean {
+    const base = this.deps.pictureBase();
+    return base !== null && sameOrigin(url, base);
+  }
+
   /** Fetches into the keep, one after another, the pictures not kept yet. */
   async fetchPictures(urls: string[]): Promise<void> {
     const cache = await this.deps.pictures();
     for (const url of urls) {
-      if (!this.wanted.has(url) || (await cache.match(url))) continue;
+      if (!this.wanted.has(url) || !this.ofFileService(url) || (await cache.match(url))) continue;
       try {
         const res = await this.deps.fetch(new Request(url, { mode: sameOrigin(url, this.deps.baseUrl) ? 'same-origin' : 'no-cors', credentials: 'omit' }));
         if ((res.ok || res.type === 'opaque') && this.wanted.has(url)) await cache.put(url, res);
@@ -363,7 +369,7 @@ export class NewsKeep {
   async picture(request: Request): Promise<Response> {
     await this.ready();
     const url = request.url;
-    if (!this.wanted.has(url)) return this.deps.fetch(request);
+    if (!this.wanted.has(url) || !this.ofFileService(url)) return this.deps.fetch(request);
     const cache = await this.deps.pictures();
     const hit = await cache.match(url);
     if (hit) return hit;
