@@ -29,13 +29,14 @@ export function findChromium(): string | null {
   return null;
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium, headless; `extraArgs` are further command-line switches (such as --host-resolver-rules). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or install the chromium package');
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   });
 }
 
@@ -188,21 +189,38 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-/** Starts the stand-in services on a free port with a fresh database, serving dist/. */
-export async function startStandIn(): Promise<StandIn> {
+/** A port free on the loopback address now. */
+async function freePort(): Promise<number> {
+  const { createServer: createNetServer } = await import('node:net');
+  const probe = createNetServer();
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+  const addr = probe.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  await new Promise((r) => probe.close(r));
+  return port;
+}
+
+/**
+ * Starts the stand-in services on a free port with a fresh database, serving
+ * dist/. With `publicHost` it is reached by that name (a browser maps it to
+ * the loopback address) over plain http, configured as its PUBLIC_ORIGIN.
+ */
+export async function startStandIn(opts: { publicHost?: string } = {}): Promise<StandIn> {
   const { mkdtempSync, rmSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
   const { buildServer, lastSmsCode } = await import('../server/app');
   const { loadConfig } = await import('../server/config');
   const { cspReports } = await import('../server/hardening');
   const dataDir = mkdtempSync(join(tmpdir(), 'cl-e2e-'));
-  const app = await buildServer({ dataDir, distDir: DIST, logCodes: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  const fixed = opts.publicHost ? await freePort() : 0;
+  const publicOrigin = opts.publicHost ? `http://${opts.publicHost}:${fixed}` : undefined;
+  const app = await buildServer({ dataDir, distDir: DIST, logCodes: false, config: publicOrigin ? { publicOrigin } : {} });
+  await app.listen({ port: fixed, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   const cfg = loadConfig();
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: publicOrigin ? `${publicOrigin}/` : `http://127.0.0.1:${port}/`,
     dataDir,
     demo: { loginName: cfg.demoLoginName, password: cfg.demoPassword, nickname: cfg.demoNickname },
     smsCode: (n) => lastSmsCode(dataDir, n),

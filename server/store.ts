@@ -15,7 +15,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { Readable } from 'node:stream';
-import type { StandInConfig } from './config.js';
+import { originList, type StandInConfig } from './config.js';
 import { newToken } from './util/random.js';
 import { buildZip } from './util/zip.js';
 import { drawPicture } from './pictures.js';
@@ -35,14 +35,21 @@ export function frameAncestors(origins: string[]): string {
   return `frame-ancestors ${origins.length ? origins.join(' ') : "'none'"}`;
 }
 
-// Says it is ready to its parent, takes one "cl-subapp-run" message from it,
-// and becomes the sub-app's page, drawn in the client's reading sizes.
-export const RUNNER_PAGE = `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>应用</title></head>
-<body><script>
+// The runner's own script, the same for every page (the client's origins
+// are in the page's <meta name="cl-client-origins">, read before anything
+// else). It does anything only framed, in an opaque origin (the client's
+// sandboxed frame), for a parent page of one of the client's origins: then
+// it says it is ready to that parent, takes one "cl-subapp-run" message from
+// it, and becomes the sub-app's page, drawn in the client's reading sizes. Opened by any other page, or on its
+// own, it writes and runs nothing.
+export const RUNNER_SCRIPT = `
 (function () {
+  var meta = document.querySelector('meta[name="cl-client-origins"]');
+  var allowed = ((meta && meta.getAttribute('content')) || '').split(' ').filter(function (o) { return o !== '' && o !== 'null'; });
+  if (self.origin !== 'null' || window.parent === window || allowed.length === 0) return;
   function run(e) {
-    if (e.source !== window.parent || !e.data || e.data.type !== 'cl-subapp-run' || typeof e.data.html !== 'string') return;
+    if (e.source !== window.parent || allowed.indexOf(e.origin) < 0) return;
+    if (!e.data || e.data.type !== 'cl-subapp-run' || typeof e.data.html !== 'string') return;
     window.removeEventListener('message', run);
     document.open();
     document.write(e.data.html);
@@ -51,9 +58,20 @@ export const RUNNER_PAGE = `<!doctype html>
   }
   ${RUNNER_DISPLAY_SCRIPT}
   window.addEventListener('message', run);
-  window.parent.postMessage({ type: 'cl-subapp-ready' }, '*');
+  // told only to a parent of the client's origins: a message for another origin is not delivered
+  allowed.forEach(function (o) {
+    try { window.parent.postMessage({ type: 'cl-subapp-ready' }, o); } catch (e) { /* not an origin */ }
+  });
 })();
-</script></body></html>`;
+`;
+
+/** The runner page for the client's origins (scheme://host[:port] each). */
+export function runnerPage(clientOrigins: string[]): string {
+  const origins = clientOrigins.filter((o) => /^https?:\/\/[^\s"<>&]+$/.test(o)).join(' ');
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="cl-client-origins" content="${escapeHtml(origins)}"><title>应用</title></head>
+<body><script>${RUNNER_SCRIPT}</script></body></html>`;
+}
 
 /** A package in 512-byte pieces with a pause after each. */
 async function* paced(zip: Buffer, ms: number): AsyncGenerator<Buffer> {
@@ -194,7 +212,7 @@ export function registerStore(
     reply.header('Content-Security-Policy', `${RUNNER_POLICY}; ${frameAncestors(deps.clientOrigins(req))}`);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cache-Control', 'public, max-age=3600');
-    return reply.type('text/html; charset=utf-8').send(RUNNER_PAGE);
+    return reply.type('text/html; charset=utf-8').send(runnerPage(deps.clientOrigins(req)));
   });
 
   app.get<{ Params: { appId: string; file: string } }>('/storeIn/apps/:appId/:file', async (req, reply) => {

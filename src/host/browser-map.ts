@@ -126,7 +126,9 @@ export function openBrowserMap(o: BrowserMapOptions, opts: MapOpenOptions): MapV
     },
     getCurrentLocation() {
       const geo = o.win.navigator.geolocation;
-      if (!geo) {
+      // Browsers give a position only to secure pages (https: or localhost);
+      // elsewhere some refuse at once, others may never answer.
+      if (!geo || o.win.isSecureContext === false) {
         o.win.setTimeout(() => open && opts.onLocationFailed('unavailable'), 0);
         return;
       }

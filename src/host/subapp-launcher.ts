@@ -36,6 +36,20 @@ export interface SubAppFrameHandlers {
   close(): void;
 }
 
+/**
+ * A title as the header may draw it: without control and format characters
+ * (direction overrides such as U+202E, zero-width characters, line and
+ * paragraph separators), which could make it read as something else; other
+ * white space runs become one space; trimmed and cut to TITLE_MAX.
+ */
+export function plainTitle(text: string): string {
+  const plain = text
+    .replace(/[\p{Cc}\p{Zl}\p{Zp}\p{Zs}]+/gu, ' ')
+    .replace(/[\p{Cf}]/gu, '')
+    .trim();
+  return Array.from(plain).slice(0, TITLE_MAX).join('').trim();
+}
+
 export type SubAppRequest = { op: 'ready' } | { op: 'close' } | { op: 'title'; title: string };
 
 /** What a message from the frame asks for; null for anything else or anyone else. */
@@ -46,7 +60,7 @@ export function readFrameMessage(e: Pick<MessageEvent, 'source' | 'origin' | 'da
   if (d.type === MSG_READY) return { op: 'ready' };
   if (d.type !== MSG_APP) return null;
   if (d.op === 'close') return { op: 'close' };
-  if (d.op === 'title' && typeof d.title === 'string') return { op: 'title', title: d.title.trim().slice(0, TITLE_MAX) };
+  if (d.op === 'title' && typeof d.title === 'string') return { op: 'title', title: plainTitle(d.title) };
   return null;
 }
 
@@ -66,7 +80,7 @@ export function mountSubAppFrame(
   frame.setAttribute('sandbox', SUBAPP_SANDBOX);
   frame.setAttribute('referrerpolicy', 'no-referrer');
   frame.setAttribute('allow', '');
-  frame.title = o.name || '应用';
+  frame.title = plainTitle(o.name) || '应用';
   let started = false;
   const onMessage = (e: MessageEvent) => {
     const m = readFrameMessage(e, frame.contentWindow);
@@ -131,7 +145,7 @@ export function createSubAppHost(
       if (!app) return null;
       const indexHtml = new TextDecoder('utf-8').decode(app.files['index.html']);
       const end = mountSubAppFrame(container, { runnerUrl: manager.runnerUrl(), indexHtml, name: app.name, display: o.display }, handlers);
-      return { name: app.name, end };
+      return { name: plainTitle(app.name), end };
     },
   };
 }

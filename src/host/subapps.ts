@@ -134,9 +134,21 @@ export async function streamPackage(
   return bytes;
 }
 
-export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+/**
+ * The SHA-256 of the bytes, as 64 lowercase hex digits. Browsers give
+ * crypto.subtle only to secure pages (https: or localhost); a page opened by
+ * a plain-http address computes it with a small library instead, loaded only
+ * then. Both give the same digest, so the check is as strict either way.
+ */
+export async function sha256Hex(bytes: Uint8Array, subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle): Promise<string> {
+  let digest: Uint8Array;
+  if (subtle) {
+    digest = new Uint8Array(await subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+  } else {
+    const { sha256 } = await import('@noble/hashes/sha2.js');
+    digest = sha256(bytes);
+  }
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** A name a package may hold: relative, forward slashes, no "." or ".." parts, no control characters. */
@@ -266,7 +278,8 @@ export function createSubAppManager(deps: SubAppManagerDeps): SubAppManager {
       const base = deps.emmUrl.replace(/\/+$/, '');
       postJson(`${base}/storeToken`, JSON.stringify({ emmToken })).then(
         (r) => {
-          if (r.status === 'ok' && typeof r.softToken === 'string') onResult(r.softToken);
+          // an empty token opens nothing: it counts as refused
+          if (r.status === 'ok' && typeof r.softToken === 'string' && r.softToken.trim() !== '') onResult(r.softToken);
           else log('store token refused', r.info);
         },
         (e) => log('store token got no answer', e),

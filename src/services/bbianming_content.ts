@@ -84,6 +84,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
   const getlogin = () => emmlogin();
 
   const startWgt = (token: string) => {
+    if (typeof token !== 'string' || token.trim() === '') return log('no store token: no list asked for');
     const base = settings.appStoreUrl.replace(/\/+$/, '');
     app.subapps.openStore(`${base}/storeIn/`);
     ctx.web.getJson(`${base}/storeIn/store/defaultAppList?softToken=${encodeURIComponent(token)}`, (reply) => {

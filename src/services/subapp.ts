@@ -28,7 +28,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
     .then((mounted) => {
       if (!mounted) return;
       if (!ctx.lifetime.alive) return mounted.end();
-      drawHeader(mounted.name);
+      drawHeader(mounted.name || '应用');
       ctx.lifetime.onEnd(mounted.end);
     });
   return {};

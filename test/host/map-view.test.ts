@@ -25,11 +25,11 @@ class Engine implements MapEngine {
   remove() { this.removed = true; }
 }
 
-function setUp(geolocation?: Partial<Geolocation>, script?: (http: FakeHttp) => void) {
+function setUp(geolocation?: Partial<Geolocation>, script?: (http: FakeHttp) => void, isSecureContext = true) {
   const http = new FakeHttp('http://cms.test/cms', null);
   script?.(http);
   const engine = new Engine();
-  const win = { navigator: { geolocation }, setTimeout: (f: () => void, ms: number) => setTimeout(f, ms), clearTimeout: (t: number) => clearTimeout(t) } as unknown as Window;
+  const win = { navigator: { geolocation }, isSecureContext, setTimeout: (f: () => void, ms: number) => setTimeout(f, ms), clearTimeout: (t: number) => clearTimeout(t) } as unknown as Window;
   const got = { locations: [] as string[], failures: [] as string[], geocodes: [] as [string | null, string][], routes: [] as (RouteSummary | null)[], failed: [] as RouteFailure[] };
   document.body.innerHTML = '<section class="window"></section>';
   const opts: MapOpenOptions = {
@@ -178,6 +178,16 @@ describe('browser map view', () => {
     none.view.getCurrentLocation();
     await flush();
     expect(none.got.failures).toEqual(['unavailable']);
+  });
+
+  it('on a page that is not secure (plain http, not localhost) asks nothing and reports unavailable', async () => {
+    let asked = 0;
+    const { view, got } = setUp({ getCurrentPosition: () => void asked++ }, undefined, false);
+    view.getCurrentLocation();
+    expect(got.failures).toEqual([]);
+    await flush();
+    expect(got.failures).toEqual(['unavailable']);
+    expect(asked).toBe(0);
   });
 
   it('the map host hands the calls made before its code loaded to the map in order', async () => {

@@ -100,8 +100,10 @@ describe('what is kept', () => {
     });
     // the advert carousel shows an item's first attachment whatever its kind; a row its first picture
     expect(picturesOf(JSON.parse(list), PICS, BASE).sort()).toEqual([PICS + 'd1', PICS + 'p1']);
-    const art = JSON.parse(ok({ attachment: [{ attcId: 'p1', attcTypeId: '01' }, { attcId: 'v', attcTypeId: '03' }], chapter: '<p><img alt="" src="img/a.png"></p><img src=\'https://x.example/b.png?a=1&amp;b=2\'><img src="javascript:alert(1)">' }));
-    expect(picturesOf(art, PICS, BASE).sort()).toEqual([PICS + 'p1', BASE + 'img/a.png', 'https://x.example/b.png?a=1&b=2'].sort());
+    // body pictures only from the file service's origin: another host never learns who reads what
+    const art = JSON.parse(ok({ attachment: [{ attcId: 'p1', attcTypeId: '01' }, { attcId: 'v', attcTypeId: '03' }], chapter: '<p><img alt="" src="img/a.png"></p><img src=\'https://files.example/b.png?a=1&amp;b=2\'><img src="https://x.example/c.png"><img src="http://files.example/d.png"><img src="javascript:alert(1)">' }));
+    expect(picturesOf(art, PICS, BASE).sort()).toEqual([PICS + 'p1', 'https://files.example/b.png?a=1&b=2'].sort());
+    expect(picturesOf(art, null, BASE)).toEqual([]);
     expect(picturesOf(JSON.parse(ok({ list: [{ userIcon: 'u/1.png' }, { userIcon: '' }] })), PICS, BASE)).toEqual([PICS + 'u/1.png']);
   });
 });
@@ -135,6 +137,59 @@ describe('answering from the keep', () => {
     expect(await (await keep.picture(new Request(PICS + 'p2'))).text()).toBe(`picture ${PICS}p2`);
     // a picture no kept entry shows goes to the network alone
     await expect(keep.picture(new Request(PICS + 'other'))).rejects.toThrow(TypeError);
+  });
+});
+
+describe('what a kept reply never holds', () => {
+  it('keeps no picture of another host an article body names, and fetches none', async () => {
+    const { net, post, keep } = setUp();
+    const body = ok({ newsId: 'n1', attachment: [], chapter: `<img src="${PICS}p1"><img src="https://tracker.example/t.gif?u=1"><img src="${BASE}img/local.png">` });
+    net.answer(detailReq('n1'), body);
+    await post(detailReq('n1'));
+    expect(net.sent.filter((s) => s.startsWith('http'))).toEqual([PICS + 'p1']);
+    expect([...keep.wanted]).toEqual([PICS + 'p1']);
+  });
+
+  it('keeps no picture of another host that an index of an earlier build names', async () => {
+    const caches = { replies: new MemoryCache(), pictures: new MemoryCache() };
+    const foreign = 'https://tracker.example/t.gif';
+    await caches.replies.put('/__keep/index', new Response(JSON.stringify({ entries: { 'a:n1': { kind: 'article', at: 1, keys: [], pictures: [foreign] } } })));
+    const { keep, net } = setUp({}, caches);
+    await keep.ready();
+    await keep.picture(new Request(foreign));
+    await keep.fetchPictures([foreign]);
+    expect(net.sent).toEqual([foreign]);
+    expect(caches.pictures.items.size).toBe(0);
+  });
+
+  it("removes the reader's own likes and collections before keeping; the reader online still gets them", async () => {
+    const { net, post, caches } = setUp();
+    const mine = { newsId: 'n1', newsTtl: 't', prseCnt: 7, prseCntMy: 1, attnCntMy: 2, attachment: [], chapter: '<p>x</p>' };
+    net.answer(detailReq('n1'), ok(mine));
+    net.answer(listReq('05'), ok({ list: [{ newsId: 'n1', prseCntMy: 1, extra: { attnCntMy: 1 } }] }));
+    const online = await post(detailReq('n1'));
+    expect(JSON.parse(online.text).info).toMatchObject({ prseCntMy: 1, attnCntMy: 2 });
+    await post(listReq('05'));
+    for (const [key, res] of caches.replies.items) {
+      if (key.includes('index')) continue;
+      expect(await res.clone().text()).not.toMatch(/CntMy/);
+    }
+    net.down = true;
+    const offline = await post(detailReq('n1'));
+    expect(offline.kept).toBe(true);
+    const { prseCntMy: _l, attnCntMy: _c, ...rest } = mine;
+    expect(JSON.parse(offline.text).info).toEqual(rest);
+    expect(JSON.parse((await post(listReq('05'))).text).info).toEqual({ list: [{ newsId: 'n1', extra: {} }] });
+  });
+
+  it("answers a reply kept by an earlier build without the reader's state", async () => {
+    const { net, post, caches } = setUp();
+    net.answer(detailReq('n1'), ok({ newsId: 'n1', attachment: [] }));
+    await post(detailReq('n1'));
+    const key = [...caches.replies.items.keys()].find((k) => !k.includes('index'))!;
+    caches.replies.items.set(key, new Response(ok({ newsId: 'n1', prseCntMy: 1, attnCntMy: 1 })));
+    net.down = true;
+    expect(JSON.parse((await post(detailReq('n1'))).text).info).toEqual({ newsId: 'n1' });
   });
 });
 

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserPackageFetch, fetchSubApp, PackageError, readEntry, type PackageFetch } from '../../src/host/subapps';
-import { RUNNER_POLICY } from '../../server/store';
+import { RUNNER_POLICY, RUNNER_SCRIPT } from '../../server/store';
 import { TestServer } from './helpers';
 
 const s = new TestServer();
@@ -61,5 +61,23 @@ describe('sub-app packages of the stand-in', () => {
     expect(r.http).toBe(200);
     expect(r.headers.get('content-security-policy')).toContain(RUNNER_POLICY);
     expect(r.body).toContain('cl-subapp-ready');
+    // the script is the same for every page; the client's origins (this machine at this port) come beside it
+    expect(r.body).toContain(`<script>${RUNNER_SCRIPT}</script>`);
+    const listed = /<meta name="cl-client-origins" content="([^"]*)">/.exec(r.body)![1].split(' ');
+    expect(listed).toContain(s.base);
+    expect(listed.every((o) => o.endsWith(`:${new URL(s.base).port}`))).toBe(true);
+  });
+});
+
+describe('the runner page for configured origins', () => {
+  it('names the public origins and CORS_ORIGINS, never "null"', async () => {
+    const t = new TestServer();
+    await t.start({ config: { publicOrigin: 'https://cl.example.org,http://chengling.test:8080', corsOrigins: 'http://localhost:5173,null' } });
+    try {
+      const r = await t.raw('/storeIn/runner.html');
+      expect(/<meta name="cl-client-origins" content="([^"]*)">/.exec(r.body)![1]).toBe('https://cl.example.org http://chengling.test:8080 http://localhost:5173');
+    } finally {
+      await t.stop();
+    }
   });
 });

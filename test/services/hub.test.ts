@@ -105,6 +105,19 @@ describe('services hub', () => {
     expect(h.windows()).toEqual(['index', 'bbianming']);
   });
 
+  it.each([
+    ['an empty store token', ''],
+    ['a store token of spaces', '  '],
+  ])('with %s no list is asked for and the bill rows do nothing', async (_, softToken) => {
+    const h = await openHub({ token: { reply: { status: 'ok', softToken, expiresIn: 7200 } } });
+    await h.wait(2000);
+    expect(requestsTo(h, '/storeToken')).toHaveLength(1);
+    expect(requestsTo(h, '/storeIn')).toHaveLength(0);
+    await h.tap('水费查询');
+    expect(h.subapps.fetched).toEqual([]);
+    expect(h.windows()).toEqual(['index', 'bbianming']);
+  });
+
   it('a tap on "水费查询" before the list has arrived does nothing and shows no toast', async () => {
     const h = await openHub({ login: { ...LOGIN_OK, delay: 300 } as Answer });
     await h.tap('水费查询');
@@ -170,6 +183,15 @@ describe('bill sub-apps', () => {
     await h.wait(300);
     expect(h.subapps.fetched).toHaveLength(1);
     expect(h.windows()).toEqual(['index', 'bbianming', WATER]);
+  });
+
+  it('draws a store name with a direction override and zero-width characters as plain text', async () => {
+    const h = await openHub({ list: await listOf(entryOf(WATER, GOOD, { name: '\u202e询查费水\u200b\u200f' })) });
+    await h.wait(2000);
+    await h.tap('水费查询');
+    expect(h.windows().at(-1)).toBe(WATER);
+    expect(h.win(WATER).querySelector('.header-title')!.textContent).toBe('询查费水');
+    expect(frameOf(h)!.title).toBe('询查费水');
   });
 
   it('reports progress against the entry\'s size when there is no Content-Length', async () => {

@@ -91,10 +91,20 @@ export function keepTarget(body: string): KeepTarget | null {
 /**
  * The picture addresses a kept reply shows: a list row's picture (its first
  * picture attachment; an advert's first attachment), an article's picture
- * attachments and body pictures, commenters' avatars.
+ * attachments and body pictures, commenters' avatars. Only pictures of the
+ * file service's origin (settings "pictureUrl") are kept: a body picture of
+ * any other host is left to the page, so the keep never tells another host
+ * what is being read (the page's policy would not show it anyway).
  */
 export function picturesOf(reply: unknown, pictureBase: string | null, baseUrl: string): string[] {
   const out = new Set<string>();
+  if (!pictureBase) return [];
+  let fileOrigin: string;
+  try {
+    fileOrigin = new URL(pictureBase).origin;
+  } catch {
+    return [];
+  }
   const info = (reply as { info?: unknown })?.info as Record<string, unknown> | undefined;
   if (!info || typeof info !== 'object') return [];
   const isList = Array.isArray(info.list);
@@ -103,7 +113,7 @@ export function picturesOf(reply: unknown, pictureBase: string | null, baseUrl: 
     a && (typeof a.attcId === 'string' || typeof a.attcId === 'number') && String(a.attcId) !== '' ? String(a.attcId) : null;
   for (const item of items) {
     if (!item || typeof item !== 'object') continue;
-    if (pictureBase && Array.isArray(item.attachment)) {
+    if (Array.isArray(item.attachment)) {
       const all = item.attachment as Array<Record<string, unknown>>;
       const pictures = all.filter((a) => a && a.attcTypeId === '01');
       const chosen = isList ? [pictures[0], all[0]] : pictures;
@@ -112,14 +122,14 @@ export function picturesOf(reply: unknown, pictureBase: string | null, baseUrl: 
         if (id) out.add(pictureBase + id);
       }
     }
-    if (pictureBase && typeof item.userIcon === 'string' && item.userIcon !== '') out.add(pictureBase + item.userIcon);
+    if (typeof item.userIcon === 'string' && item.userIcon !== '') out.add(pictureBase + item.userIcon);
     if (typeof item.chapter === 'string') {
       for (const m of item.chapter.matchAll(/<img\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)')/gi)) {
         const src = (m[1] ?? m[2] ?? '').replace(/&amp;/g, '&').trim();
         if (!src) continue;
         try {
           const url = new URL(src, baseUrl);
-          if (url.protocol === 'http:' || url.protocol === 'https:') out.add(url.href);
+          if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === fileOrigin) out.add(url.href);
         } catch {
           // an address that does not parse is not kept
         }
@@ -127,6 +137,24 @@ export function picturesOf(reply: unknown, pictureBase: string | null, baseUrl: 
     }
   }
   return [...out];
+}
+
+/** A member of a reply that holds the reader's own state ("prseCntMy", "attnCntMy"): named "…My". */
+const READER_OWN = /My$/;
+
+/**
+ * The reply without the reader's own state, as the keep stores it: on a
+ * shared phone the next resident must not see the last one's likes and
+ * collections. Every member named "…My", at any depth, is removed.
+ */
+export function withoutReaderState(reply: unknown): unknown {
+  if (Array.isArray(reply)) return reply.map(withoutReaderState);
+  if (!reply || typeof reply !== 'object') return reply;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(reply as Record<string, unknown>)) {
+    if (!READER_OWN.test(k)) out[k] = withoutReaderState(v);
+  }
+  return out;
 }
 
 function sameOrigin(url: string, base: string): boolean {
@@ -239,7 +267,14 @@ export class NewsKeep {
         await this.saveIndex();
       }
     }).catch(() => undefined);
-    return new Response(await hit.text(), {
+    // a reply kept by an earlier build may still hold a reader's state
+    let text = await hit.text();
+    try {
+      text = JSON.stringify(withoutReaderState(JSON.parse(text)));
+    } catch {
+      // answered as kept
+    }
+    return new Response(text, {
       status: 200,
       headers: { 'Content-Type': 'application/json; charset=utf-8', [KEPT_HEADER]: savedAt || '1' },
     });
@@ -263,7 +298,7 @@ export class NewsKeep {
       const cache = await this.deps.replies();
       await cache.put(
         target.key,
-        new Response(text, { headers: { 'Content-Type': 'application/json; charset=utf-8', [KEPT_HEADER]: new Date(this.now()).toISOString() } }),
+        new Response(JSON.stringify(withoutReaderState(reply)), { headers: { 'Content-Type': 'application/json; charset=utf-8', [KEPT_HEADER]: new Date(this.now()).toISOString() } }),
       );
       const e = index.entries[target.entry] ?? { kind: target.kind, at, keys: [], pictures: [] };
       e.at = at;
@@ -277,11 +312,17 @@ export class NewsKeep {
     return pictures;
   }
 
+  /** Whether an address is of the file service's origin (an index kept by an earlier build may name others). */
+  private ofFileService(url: string): boolean {
+    const base = this.deps.pictureBase();
+    return base !== null && sameOrigin(url, base);
+  }
+
   /** Fetches into the keep, one after another, the pictures not kept yet. */
   async fetchPictures(urls: string[]): Promise<void> {
     const cache = await this.deps.pictures();
     for (const url of urls) {
-      if (!this.wanted.has(url) || (await cache.match(url))) continue;
+      if (!this.wanted.has(url) || !this.ofFileService(url) || (await cache.match(url))) continue;
       try {
         const res = await this.deps.fetch(new Request(url, { mode: sameOrigin(url, this.deps.baseUrl) ? 'same-origin' : 'no-cors', credentials: 'omit' }));
         if ((res.ok || res.type === 'opaque') && this.wanted.has(url)) await cache.put(url, res);
@@ -328,7 +369,7 @@ export class NewsKeep {
   async picture(request: Request): Promise<Response> {
     await this.ready();
     const url = request.url;
-    if (!this.wanted.has(url)) return this.deps.fetch(request);
+    if (!this.wanted.has(url) || !this.ofFileService(url)) return this.deps.fetch(request);
     const cache = await this.deps.pictures();
     const hit = await cache.match(url);
     if (hit) return hit;
