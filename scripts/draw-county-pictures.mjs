@@ -276,6 +276,13 @@ const products = {
     <line x1="420" y1="120" x2="360" y2="230" stroke="#8a5a35" stroke-width="6"/><line x1="450" y1="128" x2="378" y2="232" stroke="#8a5a35" stroke-width="6"/>`),
   'product-duck': () => still(`${plate()}<path d="M200 290 Q230 200 320 210 Q420 215 440 290z" fill="#8b3e1c"/><path d="M240 280 Q270 226 330 232" stroke="#b8642f" stroke-width="8" fill="none" opacity=".7"/>
     ${Array.from({ length: 5 }, (_, k) => `<rect x="${380 + k * 14}" y="${262 - k * 2}" width="10" height="30" rx="3" fill="#a14b20"/>`).join('')}<circle cx="170" cy="280" r="16" fill="#5f9a3a"/>`),
+  'product-camellia-oil': () => still(`<path d="M270 130 L310 130 L310 160 Q350 175 350 215 L350 300 L230 300 L230 215 Q230 175 270 160z" fill="#e8b93a" opacity=".9"/><rect x="268" y="112" width="44" height="22" rx="4" fill="#8a5a35"/>
+    <rect x="250" y="220" width="80" height="44" rx="6" fill="#fff7e0"/><circle cx="290" cy="242" r="12" fill="#5f9a3a"/>
+    ${Array.from({ length: 12 }, (_, k) => `<circle cx="${400 + (k % 4) * 26 + (Math.floor(k / 4) % 2) * 13}" cy="${290 - Math.floor(k / 4) * 20}" r="12" fill="${k % 2 ? '#6b3f22' : '#7d4a28'}"/><path d="M${396 + (k % 4) * 26 + (Math.floor(k / 4) % 2) * 13} ${284 - Math.floor(k / 4) * 20} q4 -4 8 0" stroke="#a87b4f" stroke-width="2" fill="none"/>`).join('')}
+    <path d="M160 300 q-10 -60 30 -90 q10 50 -30 90z" fill="#4f8f4a"/><circle cx="190" cy="214" r="14" fill="#ffffff"/><circle cx="190" cy="214" r="5" fill="#f2c81f"/>`, '#eef0e2'),
+  'product-rice-wine': () => still(`<path d="M230 150 Q200 220 230 300 L390 300 Q420 220 390 150z" fill="#7a4a2c"/><rect x="250" y="128" width="120" height="26" rx="6" fill="#5a3a22"/>
+    <path d="M262 128 Q310 90 358 128z" fill="#d8342c"/><rect x="270" y="196" width="80" height="60" fill="#d8342c"/><rect x="282" y="208" width="56" height="36" fill="#f6d98c"/>
+    ${[0, 1].map((k) => `<path d="M${430 + k * 60} 300 L${424 + k * 60} 250 L${466 + k * 60} 250 L${460 + k * 60} 300z" fill="#f3efe6" stroke="#d9cbb0"/><ellipse cx="${445 + k * 60}" cy="254" rx="19" ry="5" fill="#c0392b" opacity=".8"/>`).join('')}`, '#efe1cf'),
   'product-bamboo-weaving': () => still(`<path d="M200 160 L440 160 L410 300 L230 300z" fill="#d9b66b"/>
     ${Array.from({ length: 9 }, (_, k) => `<line x1="${205 + k * 29}" y1="160" x2="${232 + k * 22}" y2="300" stroke="#b08a40" stroke-width="5"/>`).join('')}
     ${Array.from({ length: 6 }, (_, k) => `<line x1="${204 + k * 5}" y1="${170 + k * 24}" x2="${436 - k * 5}" y2="${170 + k * 24}" stroke="#c9a350" stroke-width="7"/>`).join('')}
