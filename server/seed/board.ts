@@ -16,7 +16,7 @@ export function seedBoard(db: Db, rnd: SeedRandom, users: SeedUsers, now: number
   for (const [cls, posts] of Object.entries(BOARD_POSTS)) {
     posts.forEach((post, i) => {
       const n = `${cls}${String(i + 1).padStart(3, '0')}`;
-      const author = rnd.pick(users.all);
+      const author = rnd.pick(users.residents);
       // a post is an hour to 45 days old; the first of each category is recent
       const at = now - (i === 0 ? rnd.int(60, 6 * 60) : rnd.int(60, 60 * 24 * 45)) * MIN;
       insPost.run(`ob${n}`, `ib${n}`, cls, author, post.title, post.text, at, rnd.int(0, 60));
@@ -25,7 +25,7 @@ export function seedBoard(db: Db, rnd: SeedRandom, users: SeedUsers, now: number
       const offsets = post.replies.map(() => Math.min(room, rnd.int(3, 10) * MIN + Math.floor(rnd.next() ** 2 * Math.min(room, 6 * DAY)))).sort((a, b) => a - b);
       post.replies.forEach((content, k) => {
         const anonymous = rnd.chance(0.2);
-        const who = anonymous ? null : rnd.pick(users.all.filter((u) => u !== author));
+        const who = anonymous ? null : rnd.pick(users.residents.filter((u) => u !== author));
         insReply.run(`wb${String(replyNo++).padStart(6, '0')}`, `ib${n}`, who, content, at + offsets[k]);
       });
     });

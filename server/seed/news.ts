@@ -56,7 +56,7 @@ export function seedNews(db: Db, rnd: SeedRandom, pics: PictureMaker, users: See
     words.forEach((content, k) => {
       const age = COMMENT_AGES[(k + idx) % COMMENT_AGES.length] + rnd.int(0, 50) * 1000;
       const at = Math.max(rlsTime + 10 * MIN + k * MIN, now - age);
-      insComment.run(`w${String(wordNo++).padStart(6, '0')}`, '28', newsId, rnd.pick(users.all), content, Math.min(at, now - MIN));
+      insComment.run(`w${String(wordNo++).padStart(6, '0')}`, '28', newsId, rnd.pick(users.residents), content, Math.min(at, now - MIN));
     });
   };
 

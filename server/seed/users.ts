@@ -9,6 +9,8 @@ export interface SeedUsers {
   demoId: number;
   /** Residents, the demo account among them. */
   all: number[];
+  /** The residents who wrote the seeded comments, posts and replies (not the demo account). */
+  residents: number[];
 }
 
 export function seedUsers(db: Db, rnd: SeedRandom, pics: PictureMaker, at: number, demo: { loginName: string; nickname: string; pwHash: string }): SeedUsers {
@@ -33,5 +35,5 @@ export function seedUsers(db: Db, rnd: SeedRandom, pics: PictureMaker, at: numbe
     const id = Number(ins.run(masked(login), login, login, nickname, icon, null, at - rnd.int(30, 400) * 86_400_000).lastInsertRowid);
     all.push(id);
   }
-  return { demoId, all };
+  return { demoId, all, residents: all.filter((id) => id !== demoId) };
 }

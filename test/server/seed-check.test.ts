@@ -140,7 +140,6 @@ describe('the seeded replies, comments and listings', () => {
       UNION SELECT DISTINCT u.user_code, u.nickname, u.login_name FROM posts p JOIN users u ON u.id = p.user_id`).all() as { user_code: string; nickname: string; login_name: string }[];
     expect(authors.length).toBeGreaterThan(10);
     for (const a of authors) {
-      if (a.login_name === DEFAULT_CONFIG.demoLoginName) continue;
       expect(a.user_code).toMatch(/^1\d{2}\*{4}\d{4}$/);
       expect(a.user_code).toBe(`${a.login_name.slice(0, 3)}****${a.login_name.slice(7)}`);
     }

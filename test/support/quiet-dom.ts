@@ -10,7 +10,7 @@ type Warnings = { litIssuedWarnings?: Set<string> };
 
 const FRAME_NOT_LOADED = /^Failed to load iframe page ".*"\. Iframe page loading is disabled\.$/;
 // the page's console is the one the environment was made with, which may not be the test's own
-for (const c of new Set([console, window.console, nodeConsole])) {
+for (const c of new Set([console, nodeConsole])) {
   const error = c.error.bind(c);
   c.error = (...args: unknown[]) => {
     const first = args[0] as { name?: unknown; message?: unknown } | undefined;
