@@ -5,6 +5,7 @@ import type { Db } from '../db.js';
 import type { SeedRandom } from '../util/random.js';
 import type { SeedUsers } from './users.js';
 import { BOARD_POSTS } from './board-posts.js';
+import { awake } from './times.js';
 
 const MIN = 60_000;
 const DAY = 86_400_000;
@@ -18,7 +19,7 @@ export function seedBoard(db: Db, rnd: SeedRandom, users: SeedUsers, now: number
       const n = `${cls}${String(i + 1).padStart(3, '0')}`;
       const author = rnd.pick(users.residents);
       // a post is an hour to 45 days old; the first of each category is recent
-      const at = now - (i === 0 ? rnd.int(60, 6 * 60) : rnd.int(60, 60 * 24 * 45)) * MIN;
+      const at = i === 0 ? now - rnd.int(60, 6 * 60) * MIN : awake(now - rnd.int(60, 60 * 24 * 45) * MIN, now);
       insPost.run(`ob${n}`, `ib${n}`, cls, author, post.title, post.text, at, rnd.int(0, 60));
       // replies come minutes to days after the post, in the order they were written, never after now
       const room = Math.max(MIN, now - MIN - at);

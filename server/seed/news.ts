@@ -11,6 +11,7 @@ import { COUNTY_NEWS } from './stories/county.js';
 import { SOCIAL_NEWS } from './stories/social.js';
 import { TOWN_NEWS } from './stories/towns.js';
 import { ANY_COMMENTS, TOPIC_COMMENTS } from './stories/comments.js';
+import { awake } from './times.js';
 
 export const VIDEO_CLASS = 'E14d7a9de6409174';
 const MIN = 60_000;
@@ -147,7 +148,7 @@ export function seedNews(db: Db, rnd: SeedRandom, pics: PictureMaker, users: See
     // newest first: the first story is from today, the last a few months old
     const stories = STORIES[cls];
     const today = now - ((now + COUNTY_OFFSET) % DAY);
-    const rest = stories.slice(1).map(() => now - rnd.int(3 * 60, 120 * 24 * 60) * MIN).sort((a, b) => b - a);
+    const rest = stories.slice(1).map(() => awake(now - rnd.int(3 * 60, 120 * 24 * 60) * MIN, now)).sort((a, b) => b - a);
     const times = [Math.max(today, now - rnd.int(20, 90) * MIN), ...rest];
     stories.forEach((story, i) => addStory(cls, i + 1, times[i], story));
   }
