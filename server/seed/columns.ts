@@ -491,7 +491,7 @@ export const COLUMN_TEMPLATES: Record<string, ColumnArticle[]> = {
     { title: '【视频】航拍{town}', scenes: ['mist-valley'], body: ['跟随无人机的镜头，俯瞰{town}的青山绿水和美丽乡村。', '视频时长约一分钟，建议在无线网络下观看。'] },
     { title: '【视频】澄岭云雾茶采制全过程', scenes: ['tea-garden'], body: ['从采摘、摊青、杀青到揉捻、烘干，一杯好茶要经过这么多道工序。', '视频记录了老茶师{name}手工炒制云雾茶的全过程。'] },
     { title: '【视频】{village}的一天', scenes: ['village-square'], body: ['清晨的鸡鸣、午后的茶园、傍晚的炊烟，镜头里是{village}平凡而温暖的一天。'] },
-    { title: '【视频】县运动会精彩瞬间', scenes: ['sports-field'], body: ['第{n}届县运动会落下帷幕，一起回顾赛场上的精彩瞬间。'] },
+    { title: '【视频】县运动会精彩瞬间', scenes: ['sports-field'], body: ['第九届县运动会落下帷幕，一起回顾赛场上的精彩瞬间。'] },
     { title: '【视频】岭口老街美食地图', scenes: ['old-street'], body: ['跟着镜头逛老街：手工面、麻糍、酱鸭、豆腐干，总有一样让你念念不忘。'] },
     { title: '【视频】四季澄岭', scenes: ['rapeseed-field'], body: ['春花、夏瀑、秋叶、冬雪，一分钟看遍澄岭四季。'] },
     { title: '【视频】竹溪竹编：指尖上的非遗', scenes: ['product-bamboo-weaving'], body: ['竹编艺人{name}从事竹编四十余年，一根竹子在她手中变成精美的器物。'] },
@@ -517,7 +517,7 @@ export const ADVERTS: ColumnArticle[] = [
   ] },
   { title: '岭口老街美食节 本周末开幕', scenes: ['old-street'], body: [
     '<p style="text-align:center;font-size:20px;font-weight:bold;color:#b3261e">吃遍老街 品味澄岭</p>',
-    '<p style="text-indent:2em">本周六、周日，岭口老街将举办第{n}届美食节，手工面、麻糍、酱鸭、豆腐干等六十多家摊位集中亮相。</p>',
+    '<p style="text-indent:2em">本周六、周日，岭口老街将举办第三届美食节，手工面、麻糍、酱鸭、豆腐干等六十多家摊位集中亮相。</p>',
     '<p style="text-indent:2em">现场还有竹编、红曲酒酿造等非遗技艺展示，欢迎市民游客前来品尝。</p>',
     '<p style="color:#666">温馨提示：老街周边停车位有限，建议乘坐县城公交三路前往。</p>',
   ] },
