@@ -3,7 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { clientPolicy, inlineScriptHashes } from './server/csp';
+import { clientPolicy, inlineScriptHashes } from './server/csp.ts';
 
 const TEXT = new Set(['.html', '.js', '.css', '.json', '.svg']);
 

@@ -9,6 +9,7 @@ export default defineConfig({
         test: {
           name: 'client',
           environment: 'happy-dom',
+          setupFiles: ['test/support/quiet-dom.ts'],
           include: ['test/**/*.test.ts'],
           exclude: ['test/server/**'],
         },

@@ -133,6 +133,120 @@ const scenes = {
     ${[[120, '#e8a33d'], [250, '#7fbf63'], [380, '#c0392b'], [510, '#8b5a2b']].map(([x, c]) => `<ellipse cx="${x}" cy="258" rx="58" ry="18" fill="#d9b98a"/>${Array.from({ length: 9 }, (_, j) => `<circle cx="${x - 40 + (j % 5) * 20}" cy="${248 - Math.floor(j / 5) * 12}" r="9" fill="${c}"/>`).join('')}`).join('')}`,
 };
 
+// The county's news, its homes and its public buildings.
+const person = (x, y, c, s = 1, head = '#3b3b3b') => `<g transform="translate(${x} ${y}) scale(${s})"><circle cx="0" cy="-30" r="7" fill="#f1c9a5"/><path d="M-7 -33 q7 -9 14 0" fill="${head}"/><rect x="-8" y="-22" width="16" height="22" rx="5" fill="${c}"/><rect x="-6" y="0" width="5" height="14" fill="#3a3f4a"/><rect x="1" y="0" width="5" height="14" fill="#3a3f4a"/></g>`;
+const windows = (x, y, cols, rows, w, h, gx, gy, c = '#b7c7d4') => Array.from({ length: cols * rows }, (_, k) => `<rect x="${x + (k % cols) * gx}" y="${y + Math.floor(k / cols) * gy}" width="${w}" height="${h}" fill="${c}"/>`).join('');
+const flag = (x, y) => `<line x1="${x}" y1="${y}" x2="${x}" y2="${y + 60}" stroke="#777" stroke-width="3"/><rect x="${x + 2}" y="${y + 2}" width="34" height="22" fill="#d8342c"/>`;
+const cloud = (x, y, s = 1) => `<g transform="translate(${x} ${y}) scale(${s})" fill="#ffffff" opacity=".9"><ellipse cx="0" cy="0" rx="40" ry="14"/><ellipse cx="22" cy="-10" rx="26" ry="14"/><ellipse cx="-18" cy="-6" rx="18" ry="10"/></g>`;
+const news = {
+  'meeting-hall': () => `<rect width="${W}" height="${H}" fill="#efe6d6"/><rect width="${W}" height="150" fill="#a3322b"/>
+    <rect x="120" y="30" width="400" height="54" rx="4" fill="#c8453a"/><rect x="150" y="48" width="340" height="18" rx="3" fill="#f6d98c" opacity=".9"/>
+    ${[0, 1, 2, 3, 4, 5, 6].map((k) => `<rect x="${40 + k * 85}" y="100" width="20" height="50" fill="#8a2520"/>`).join('')}
+    <rect x="60" y="150" width="520" height="60" fill="#7a4a2c"/><rect x="60" y="150" width="520" height="10" fill="#f0ece2"/>
+    ${[0, 1, 2, 3, 4, 5, 6, 7].map((k) => person(100 + k * 62, 152, '#2e3a4d', 0.9)).join('')}
+    ${[0, 1, 2, 3, 4, 5, 6, 7].map((k) => `<rect x="${92 + k * 62}" y="164" width="16" height="10" fill="#ffffff"/><rect x="${110 + k * 62}" y="160" width="4" height="14" fill="#2d6cb5"/>`).join('')}
+    <rect y="210" width="640" height="190" fill="#c9b79a"/>
+    ${Array.from({ length: 4 }, (_, r) => Array.from({ length: 9 }, (_, k) => `<rect x="${30 + k * 68 + (r % 2) * 10}" y="${236 + r * 40}" width="46" height="26" rx="4" fill="#2f3b52"/><circle cx="${53 + k * 68 + (r % 2) * 10}" cy="${230 + r * 40}" r="8" fill="${['#3b3b3b', '#4a3a2c', '#2b2b2b'][(k + r) % 3]}"/>`).join('')).join('')}`,
+  'tea-picking': () => `${sky('morning')}${ridges(['#a8c8b6', '#86b59a'], 120)}${mist(160, 0.5)}
+    ${Array.from({ length: 8 }, (_, k) => `<path d="${wave(200 + k * 26, 10, 1.4, k * 0.5, 20)}" fill="${k % 2 ? '#2f7d45' : '#3d9152'}"/>`).join('')}
+    ${[[160, 262], [300, 238], [470, 286]].map(([x, y]) => `${person(x, y, '#d8342c', 1.3)}<path d="M${x - 24} ${y - 56} L${x} ${y - 70} L${x + 24} ${y - 56}z" fill="#e7cf8f"/><path d="M${x + 8} ${y - 26} q20 6 22 24 l-18 0z" fill="#c9a350"/>`).join('')}
+    ${Array.from({ length: 24 }, () => `<ellipse cx="${(rnd() * W).toFixed(0)}" cy="${(300 + rnd() * 90).toFixed(0)}" rx="6" ry="3" fill="#7ccf6e"/>`).join('')}`,
+  'spring-ploughing': () => `${sky('day')}${cloud(140, 70)}${cloud(470, 50, 0.8)}${ridges(['#9fc3a6', '#7bad84'], 150)}
+    <rect y="240" width="640" height="160" fill="#8fc4d6"/>
+    ${Array.from({ length: 7 }, (_, r) => Array.from({ length: 14 }, (_, k) => `<path d="M${20 + k * 46 + (r % 2) * 20} ${262 + r * 20} l4 -12 l4 12" stroke="#4f9f3e" stroke-width="3" fill="none"/>`).join('')).join('')}
+    <g transform="translate(380 250)"><rect x="0" y="0" width="90" height="36" rx="6" fill="#d8342c"/><rect x="56" y="-30" width="34" height="32" fill="#b52a24"/><rect x="62" y="-24" width="22" height="16" fill="#cfe5f0"/>
+      <circle cx="20" cy="40" r="18" fill="#333"/><circle cx="20" cy="40" r="7" fill="#aaa"/><circle cx="78" cy="44" r="12" fill="#333"/></g>
+    <rect y="330" width="640" height="70" fill="#8b6a45"/>${person(150, 330, '#2f6db5', 1.2)}${person(230, 332, '#e8a33d', 1.2)}`,
+  'festival-stage': () => `${sky('dusk')}${ridges(['#8a6a7a'], 170)}
+    <rect x="130" y="120" width="380" height="150" fill="#a3322b"/><rect x="150" y="140" width="340" height="110" fill="#f6e3c0"/>
+    <rect x="110" y="100" width="420" height="26" fill="#7a2420"/><rect x="190" y="105" width="260" height="16" rx="3" fill="#f6d98c"/>
+    ${tree(250, 210, 26, '#4f8f4a')}${person(320, 250, '#d8342c', 1.3)}${person(370, 250, '#2e8b57', 1.3)}
+    ${[0, 1, 2, 3, 4, 5, 6].map((k) => lantern(40 + k * 94, 70)).join('')}
+    <rect y="270" width="640" height="130" fill="#6b5b53"/>
+    ${Array.from({ length: 36 }, (_, k) => `<circle cx="${20 + (k % 12) * 54 + (Math.floor(k / 12) % 2) * 27}" cy="${300 + Math.floor(k / 12) * 34}" r="10" fill="${['#2b2b2b', '#3b2f25', '#473a2e'][k % 3]}"/><rect x="${8 + (k % 12) * 54 + (Math.floor(k / 12) % 2) * 27}" y="${310 + Math.floor(k / 12) * 34}" width="24" height="20" rx="8" fill="${['#c0392b', '#2f6db5', '#e8a33d', '#4a8f4f'][k % 4]}"/>`).join('')}`,
+  'rail-station': () => `${sky('day')}${cloud(520, 60)}${ridges(['#a9c7b9'], 170)}
+    <rect x="80" y="130" width="480" height="150" fill="#eef1f4"/><path d="M60 130 Q320 60 580 130z" fill="#5b8fb9"/>
+    ${windows(110, 160, 8, 2, 42, 40, 54, 54, '#9fc2dc')}<rect x="270" y="220" width="100" height="60" fill="#3f6f98"/>
+    <rect x="220" y="140" width="200" height="14" rx="3" fill="#2d5d8a"/>
+    <rect y="280" width="640" height="120" fill="#c9ccd0"/><rect y="330" width="640" height="8" fill="#777"/><rect y="356" width="640" height="8" fill="#777"/>
+    ${Array.from({ length: 20 }, (_, k) => `<rect x="${k * 34}" y="326" width="10" height="42" fill="#8a7a68"/>`).join('')}
+    <path d="M0 300 L420 300 Q470 300 480 330 L0 330z" fill="#f2f4f6"/><rect x="0" y="306" width="440" height="10" fill="#3f7fc0"/>
+    ${windows(20, 304, 10, 1, 26, 8, 40, 0, '#203040')}`,
+  'school': () => `${sky('day')}${cloud(100, 60)}${ridges(['#a3c6b0'], 190)}
+    <rect x="100" y="120" width="440" height="170" fill="#f2e3c9"/><rect x="90" y="110" width="460" height="16" fill="#c65d3b"/>
+    ${windows(125, 140, 7, 3, 36, 28, 58, 46)}<rect x="290" y="230" width="60" height="60" fill="#8a5a35"/>
+    ${flag(60, 70)}<rect y="290" width="640" height="110" fill="#c05a3c"/>
+    ${[0, 1, 2, 3].map((k) => `<path d="M0 ${310 + k * 22} L640 ${310 + k * 22}" stroke="#f3efe6" stroke-width="2" opacity=".8"/>`).join('')}
+    ${[140, 190, 250, 420, 480].map((x, k) => person(x, 330 + (k % 2) * 14, ['#2f6db5', '#ffffff', '#d8342c'][k % 3], 1.1)).join('')}`,
+  'hospital': () => `${sky('day')}${cloud(520, 50, 0.9)}
+    <rect x="150" y="70" width="340" height="230" fill="#f4f6f8"/>${windows(175, 95, 6, 4, 30, 26, 50, 44, '#a9cbe0')}
+    <rect x="290" y="60" width="60" height="60" rx="6" fill="#ffffff"/><rect x="312" y="68" width="16" height="44" fill="#d8342c"/><rect x="298" y="82" width="44" height="16" fill="#d8342c"/>
+    <rect x="60" y="170" width="90" height="130" fill="#e6ebef"/><rect x="490" y="150" width="100" height="150" fill="#e6ebef"/>
+    ${windows(72, 190, 3, 3, 18, 18, 26, 34, '#a9cbe0')}${windows(504, 170, 3, 4, 20, 18, 28, 32, '#a9cbe0')}
+    <rect x="270" y="250" width="100" height="50" fill="#4f8fc0"/><rect y="300" width="640" height="100" fill="#cfd3cf"/>
+    <g transform="translate(420 320)"><rect width="120" height="48" rx="8" fill="#ffffff"/><rect x="88" y="8" width="28" height="22" fill="#b7d3e6"/><rect x="20" y="14" width="28" height="8" fill="#d8342c"/><rect x="30" y="4" width="8" height="28" fill="#d8342c"/><circle cx="28" cy="50" r="10" fill="#333"/><circle cx="96" cy="50" r="10" fill="#333"/></g>
+    ${tree(90, 320, 26, '#4f8f4a')}`,
+  'rain-storm': () => `<rect width="${W}" height="${H}" fill="#5d6b78"/>${cloud(120, 60, 1.8).replace('#ffffff', '#8793a0')}${cloud(430, 50, 2).replace('#ffffff', '#7a8794')}
+    <path d="M360 40 L330 130 L356 130 L322 220 L390 110 L362 110 L392 40z" fill="#ffe14d"/>
+    ${ridges(['#4c5d63'], 190)}<rect y="270" width="640" height="130" fill="#6d8796"/>
+    ${[0, 1, 2, 3].map((k) => house(60 + k * 150, 272, 1.2)).join('')}
+    ${Array.from({ length: 110 }, () => { const x = rnd() * W, y = rnd() * H; return `<line x1="${x.toFixed(0)}" y1="${y.toFixed(0)}" x2="${(x - 8).toFixed(0)}" y2="${(y + 20).toFixed(0)}" stroke="#d7e3ec" stroke-width="1.5" opacity=".7"/>`; }).join('')}
+    <g transform="translate(500 300)"><path d="M0 60 L40 -10 L80 60z" fill="#f2b632" stroke="#7a5a10" stroke-width="3"/><rect x="36" y="12" width="8" height="26" fill="#3a2a0a"/><rect x="36" y="44" width="8" height="8" fill="#3a2a0a"/></g>`,
+  'sports-field': () => `${sky('day')}${cloud(110, 60)}${ridges(['#a3c6b0'], 150)}
+    <ellipse cx="320" cy="300" rx="330" ry="110" fill="#c8553d"/><ellipse cx="320" cy="300" rx="270" ry="78" fill="#5fae4e"/>
+    ${[0, 1, 2].map((k) => `<ellipse cx="320" cy="300" rx="${290 + k * 14}" ry="${88 + k * 8}" fill="none" stroke="#f5efe6" stroke-width="2"/>`).join('')}
+    <rect x="300" y="260" width="40" height="80" fill="none" stroke="#ffffff" stroke-width="2"/>
+    ${[[70, 330, '#2f6db5'], [110, 338, '#d8342c'], [150, 326, '#e8a33d'], [560, 330, '#4a8f4f']].map(([x, y, c]) => person(x, y, c, 1.2)).join('')}
+    ${Array.from({ length: 14 }, (_, k) => `<rect x="${20 + k * 46}" y="185" width="6" height="30" fill="#8a7a68"/>`).join('')}<rect x="0" y="180" width="640" height="8" fill="#d8342c"/>`,
+  'opera-stage': () => `<rect width="${W}" height="${H}" fill="#2a1a18"/><rect x="80" y="60" width="480" height="230" fill="#5a2a22"/>
+    <path d="M60 40 L580 40 L560 80 L80 80z" fill="#b3261e"/>${[0, 1, 2, 3, 4, 5].map((k) => `<path d="M${90 + k * 80} 80 q40 30 80 0" fill="#d8342c"/>`).join('')}
+    <rect x="100" y="80" width="30" height="210" fill="#a3322b"/><rect x="510" y="80" width="30" height="210" fill="#a3322b"/>
+    <g transform="translate(260 270)"><path d="M-30 0 L-20 -90 L20 -90 L30 0z" fill="#e8a33d"/><circle cx="0" cy="-104" r="16" fill="#f6e3d0"/><path d="M-22 -112 q22 -30 44 0" fill="#d8342c"/><path d="M20 -80 q40 20 30 70" stroke="#fff" stroke-width="4" fill="none"/></g>
+    <g transform="translate(380 270)"><path d="M-30 0 L-22 -86 L22 -86 L30 0z" fill="#2f6db5"/><circle cx="0" cy="-100" r="16" fill="#f6e3d0"/><rect x="-18" y="-124" width="36" height="14" fill="#1a1a1a"/></g>
+    <rect y="290" width="640" height="110" fill="#1a1210"/>${Array.from({ length: 22 }, (_, k) => `<circle cx="${15 + k * 30}" cy="${330 + (k % 2) * 26}" r="12" fill="#3a2a24"/>`).join('')}`,
+  'volunteers': () => `${sky('day')}${ridges(['#a3c6b0', '#8ab89a'], 150)}
+    <rect y="250" width="640" height="150" fill="#6cb0cf"/><path d="M0 250 Q320 230 640 250 L640 280 Q320 262 0 280z" fill="#9c8a6a"/>
+    ${[[120, 270, '#e85c2c'], [210, 266, '#e85c2c'], [330, 270, '#e85c2c'], [450, 268, '#e85c2c']].map(([x, y, c]) => `${person(x, y, c, 1.4)}<line x1="${x + 12}" y1="${y - 30}" x2="${x + 26}" y2="${y + 6}" stroke="#6b4a33" stroke-width="3"/>`).join('')}
+    <rect x="520" y="240" width="40" height="34" rx="4" fill="#2f7d45"/><rect x="540" y="220" width="70" height="26" rx="4" fill="#ffffff"/><rect x="548" y="228" width="54" height="10" fill="#e85c2c"/>
+    ${Array.from({ length: 10 }, (_, k) => `<rect x="${40 + k * 60}" y="${310 + (k % 3) * 24}" width="30" height="2" fill="#ffffff" opacity=".7"/>`).join('')}`,
+  'job-fair': () => `<rect width="${W}" height="${H}" fill="#e9eef2"/><rect width="${W}" height="70" fill="#2d6cb5"/><rect x="180" y="22" width="280" height="26" rx="4" fill="#ffffff" opacity=".9"/>
+    ${[0, 1, 2].map((k) => `<g transform="translate(${40 + k * 200} 110)"><rect width="160" height="26" fill="${['#d8342c', '#2e8b57', '#e8a33d'][k]}"/><rect x="0" y="26" width="160" height="110" fill="#ffffff"/>
+      <rect x="14" y="40" width="90" height="8" fill="#c5ccd3"/><rect x="14" y="56" width="120" height="8" fill="#c5ccd3"/><rect x="14" y="72" width="70" height="8" fill="#c5ccd3"/><rect x="-4" y="136" width="168" height="40" fill="#9aa8b4"/></g>`).join('')}
+    <rect y="300" width="640" height="100" fill="#cfd6dc"/>
+    ${Array.from({ length: 11 }, (_, k) => person(30 + k * 58, 350 + (k % 2) * 12, ['#2f3b52', '#7a4a2c', '#2f6db5', '#c0392b', '#4a8f4f'][k % 5], 1.3)).join('')}`,
+  'bus-stop': () => `${sky('day')}${ridges(['#a9c7b9'], 170)}${tree(80, 220, 34, '#4f8f4a')}${tree(600, 216, 30, '#5b8f3e')}
+    <rect y="270" width="640" height="130" fill="#55575b"/><path d="M0 330 L640 330" stroke="#f2f2f2" stroke-width="3" stroke-dasharray="20 16"/>
+    <rect y="262" width="640" height="10" fill="#b9b4aa"/>
+    <g transform="translate(150 150)"><rect x="0" y="0" width="150" height="10" fill="#2e8b57"/><rect x="6" y="10" width="6" height="102" fill="#777"/><rect x="138" y="10" width="6" height="102" fill="#777"/><rect x="14" y="16" width="120" height="60" fill="#cfe5f0" opacity=".7"/><rect x="20" y="84" width="110" height="8" fill="#8a5a35"/><rect x="150" y="-10" width="8" height="122" fill="#777"/><rect x="140" y="-30" width="30" height="30" rx="15" fill="#2d6cb5"/></g>
+    <g transform="translate(330 200)"><rect width="260" height="90" rx="12" fill="#2e8b57"/>${windows(14, 12, 6, 1, 30, 30, 40, 0, '#cfe5f0')}<rect x="226" y="12" width="24" height="60" fill="#cfe5f0"/><rect x="0" y="56" width="260" height="8" fill="#f2f2f2"/><circle cx="50" cy="92" r="16" fill="#333"/><circle cx="210" cy="92" r="16" fill="#333"/></g>
+    ${person(110, 262, '#c0392b', 1.2)}`,
+  'living-room': () => `<rect width="${W}" height="${H}" fill="#efe6d6"/><rect y="300" width="640" height="100" fill="#b48a5e"/>
+    ${Array.from({ length: 8 }, (_, k) => `<line x1="${k * 90}" y1="300" x2="${k * 90 - 40}" y2="400" stroke="#a07a50" stroke-width="2"/>`).join('')}
+    <rect x="380" y="50" width="200" height="170" fill="#cfe5f0"/><rect x="380" y="50" width="200" height="170" fill="none" stroke="#ffffff" stroke-width="10"/><line x1="480" y1="50" x2="480" y2="220" stroke="#ffffff" stroke-width="6"/>
+    <path d="${'M385 220 L385 150 Q430 120 480 150 Q530 120 575 150 L575 220z'}" fill="#a9d39a" opacity=".6"/>
+    <rect x="60" y="210" width="260" height="70" rx="14" fill="#6f8fa8"/><rect x="50" y="180" width="280" height="50" rx="16" fill="#82a2ba"/><rect x="40" y="210" width="30" height="70" rx="10" fill="#5f7f98"/><rect x="310" y="210" width="30" height="70" rx="10" fill="#5f7f98"/>
+    <rect x="90" y="190" width="60" height="36" rx="8" fill="#e8a33d"/><rect x="110" y="300" width="170" height="30" rx="6" fill="#8a5a35"/>
+    <rect x="80" y="70" width="120" height="80" fill="#f7f4ee" stroke="#8a5a35" stroke-width="6"/><path d="M86 140 L120 100 L150 130 L170 110 L194 140z" fill="#7fae8f"/>
+    <rect x="560" y="240" width="30" height="60" fill="#c65d3b"/><path d="M575 240 q-30 -40 0 -70 q30 30 0 70" fill="#4f8f4a"/>`,
+  'flats': () => `${sky('day')}${cloud(540, 60)}${ridges(['#a9c7b9'], 200)}
+    ${[[40, 90, 150, 250], [230, 60, 170, 280], [440, 110, 150, 230]].map(([x, y, w, h]) => `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="#f1ebe0"/><rect x="${x}" y="${y}" width="${w}" height="10" fill="#c9b79a"/>
+      ${windows(x + 14, y + 24, Math.floor((w - 14) / 34), Math.floor((h - 40) / 30), 20, 16, 34, 30, '#9fc2dc')}`).join('')}
+    <rect y="340" width="640" height="60" fill="#cfd3cf"/>${tree(30, 320, 22, '#4f8f4a')}${tree(215, 322, 18, '#5b8f3e')}${tree(420, 320, 22, '#4f8f4a')}${tree(610, 322, 20, '#5b8f3e')}
+    ${Array.from({ length: 6 }, (_, k) => `<rect x="${60 + k * 100}" y="360" width="50" height="8" rx="4" fill="#8bbf7a"/>`).join('')}`,
+  'village-house': () => `${sky('day')}${cloud(150, 60)}${ridges(['#9fc3a6', '#7bad84'], 150)}
+    <rect x="170" y="170" width="300" height="140" fill="#f4f1ea"/><path d="M150 172 L320 90 L490 172z" fill="#3b3f45"/><rect x="150" y="168" width="340" height="8" fill="#2b2f35"/>
+    ${windows(200, 200, 2, 1, 50, 40, 190, 0, '#9fc2dc')}<rect x="290" y="220" width="60" height="90" fill="#6b4a33"/>
+    <rect x="170" y="250" width="300" height="6" fill="#d9d2c3"/><rect y="310" width="640" height="90" fill="#9ccf7a"/>
+    <path d="M320 310 L280 400 L360 400z" fill="#d9d2c3"/>${tree(90, 260, 40, '#4f8f4a')}${tree(560, 250, 46, '#5b8f3e')}
+    ${Array.from({ length: 18 }, (_, k) => `<rect x="${k * 36}" y="300" width="4" height="24" fill="#b08a5a"/>`).join('')}<rect y="306" width="640" height="3" fill="#b08a5a"/>`,
+  'bedroom': () => `<rect width="${W}" height="${H}" fill="#e6ece9"/><rect y="300" width="640" height="100" fill="#c29a6a"/>
+    <rect x="120" y="170" width="360" height="130" rx="10" fill="#ffffff"/><rect x="110" y="120" width="30" height="190" rx="6" fill="#8a5a35"/><rect x="110" y="140" width="380" height="10" fill="#8a5a35"/>
+    <rect x="150" y="160" width="80" height="40" rx="12" fill="#dfe7ef"/><rect x="240" y="160" width="80" height="40" rx="12" fill="#dfe7ef"/>
+    <rect x="150" y="200" width="330" height="100" rx="8" fill="#8fb3cf"/><path d="M150 230 L480 230" stroke="#7ea2be" stroke-width="6"/>
+    <rect x="500" y="220" width="70" height="80" fill="#a87b4f"/><rect x="520" y="170" width="30" height="50" fill="#f2e3c0"/><path d="M510 170 L560 170 L550 150 L520 150z" fill="#e8c77a"/>
+    <rect x="360" y="40" width="160" height="100" fill="#cfe5f0" stroke="#ffffff" stroke-width="8"/>`,
+};
+
 // Local products: a still life on a table, one shape and colour per product.
 function still(items, cloth = '#e9dcc4', table = '#8a5a35') {
   return `<rect width="${W}" height="${H}" fill="${cloth}"/><rect y="270" width="640" height="130" fill="${table}"/>
@@ -162,13 +276,25 @@ const products = {
     <line x1="420" y1="120" x2="360" y2="230" stroke="#8a5a35" stroke-width="6"/><line x1="450" y1="128" x2="378" y2="232" stroke="#8a5a35" stroke-width="6"/>`),
   'product-duck': () => still(`${plate()}<path d="M200 290 Q230 200 320 210 Q420 215 440 290z" fill="#8b3e1c"/><path d="M240 280 Q270 226 330 232" stroke="#b8642f" stroke-width="8" fill="none" opacity=".7"/>
     ${Array.from({ length: 5 }, (_, k) => `<rect x="${380 + k * 14}" y="${262 - k * 2}" width="10" height="30" rx="3" fill="#a14b20"/>`).join('')}<circle cx="170" cy="280" r="16" fill="#5f9a3a"/>`),
+  'product-camellia-oil': () => still(`<path d="M270 130 L310 130 L310 160 Q350 175 350 215 L350 300 L230 300 L230 215 Q230 175 270 160z" fill="#e8b93a" opacity=".9"/><rect x="268" y="112" width="44" height="22" rx="4" fill="#8a5a35"/>
+    <rect x="250" y="220" width="80" height="44" rx="6" fill="#fff7e0"/><circle cx="290" cy="242" r="12" fill="#5f9a3a"/>
+    ${Array.from({ length: 12 }, (_, k) => `<circle cx="${400 + (k % 4) * 26 + (Math.floor(k / 4) % 2) * 13}" cy="${290 - Math.floor(k / 4) * 20}" r="12" fill="${k % 2 ? '#6b3f22' : '#7d4a28'}"/><path d="M${396 + (k % 4) * 26 + (Math.floor(k / 4) % 2) * 13} ${284 - Math.floor(k / 4) * 20} q4 -4 8 0" stroke="#a87b4f" stroke-width="2" fill="none"/>`).join('')}
+    <path d="M160 300 q-10 -60 30 -90 q10 50 -30 90z" fill="#4f8f4a"/><circle cx="190" cy="214" r="14" fill="#ffffff"/><circle cx="190" cy="214" r="5" fill="#f2c81f"/>`, '#eef0e2'),
+  'product-rice-wine': () => still(`<path d="M230 150 Q200 220 230 300 L390 300 Q420 220 390 150z" fill="#7a4a2c"/><rect x="250" y="128" width="120" height="26" rx="6" fill="#5a3a22"/>
+    <path d="M262 128 Q310 90 358 128z" fill="#d8342c"/><rect x="270" y="196" width="80" height="60" fill="#d8342c"/><rect x="282" y="208" width="56" height="36" fill="#f6d98c"/>
+    ${[0, 1].map((k) => `<path d="M${430 + k * 60} 300 L${424 + k * 60} 250 L${466 + k * 60} 250 L${460 + k * 60} 300z" fill="#f3efe6" stroke="#d9cbb0"/><ellipse cx="${445 + k * 60}" cy="254" rx="19" ry="5" fill="#c0392b" opacity=".8"/>`).join('')}`, '#efe1cf'),
   'product-bamboo-weaving': () => still(`<path d="M200 160 L440 160 L410 300 L230 300z" fill="#d9b66b"/>
     ${Array.from({ length: 9 }, (_, k) => `<line x1="${205 + k * 29}" y1="160" x2="${232 + k * 22}" y2="300" stroke="#b08a40" stroke-width="5"/>`).join('')}
     ${Array.from({ length: 6 }, (_, k) => `<line x1="${204 + k * 5}" y1="${170 + k * 24}" x2="${436 - k * 5}" y2="${170 + k * 24}" stroke="#c9a350" stroke-width="7"/>`).join('')}
     <path d="M230 160 Q320 60 410 160" stroke="#b08a40" stroke-width="8" fill="none"/>`, '#e4ecdf'),
 };
 
-const all = { ...scenes, ...products };
+const all = { ...scenes, ...news, ...products };
+// Drawn on the 640×400 plan; these are cut to another frame, as photographs of several sizes would be.
+const SIZES = {
+  school: [640, 480], hospital: [640, 480], 'rail-station': [720, 405], 'job-fair': [600, 450],
+  'living-room': [480, 360], flats: [480, 360], 'village-house': [480, 360], bedroom: [480, 360],
+};
 const only = process.argv.slice(2);
 const names = Object.keys(all).filter((n) => !only.length || only.some((o) => n.includes(o)));
 
@@ -177,7 +303,8 @@ try {
   const page = await browser.newPage();
   mkdirSync(out, { recursive: true });
   for (const name of names) {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${all[name]()}</svg>`;
+    const [w, h] = SIZES[name] ?? [W, H];
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${W} ${H}" preserveAspectRatio="xMidYMid slice">${all[name]()}</svg>`;
     const b64 = await page.evaluate(async (src) => {
       const img = new Image();
       img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(src);

@@ -5,7 +5,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from './util/png.js';
 
-export type PictureStyle = 'hills' | 'bands' | 'sun' | 'grid' | 'avatar' | 'icon';
+/** Avatars and the share picture; 'hills' and 'sun' are the landscapes of earlier databases' seeds. */
+export type PictureStyle = 'hills' | 'sun' | 'avatar' | 'icon';
 
 export interface Drawing {
   w: number;
@@ -39,7 +40,6 @@ export function drawPicture(drawing: Drawing): Buffer {
   const sky = hsl(hue, 0.55, 0.78);
   const sun = hsl((hue + 40) % 360, 0.9, 0.62);
   const ridges = [0, 1, 2].map((k) => hsl((hue + 100 + k * 12) % 360, 0.45, 0.5 - k * 0.12));
-  const bandColours = [0, 1, 2, 3, 4, 5].map((k) => hsl((hue + k * 47) % 360, 0.6, 0.5 + (k % 2) * 0.15));
   const cx = w * (0.2 + 0.6 * r(1));
   const cy = h * (0.2 + 0.2 * r(2));
   const rad = Math.min(w, h) * (0.1 + 0.08 * r(3));
@@ -47,16 +47,6 @@ export function drawPicture(drawing: Drawing): Buffer {
     for (let x = 0; x < w; x++) {
       let c: [number, number, number];
       switch (style) {
-        case 'bands':
-          c = bandColours[Math.floor(((x + y * (0.3 + r(4))) / (w / 5)) % 6)];
-          break;
-        case 'grid': {
-          const cell = Math.max(8, Math.floor(Math.min(w, h) / 6));
-          const k = (Math.floor(x / cell) + Math.floor(y / cell)) % 2;
-          c = k ? hsl(hue, 0.5, 0.55) : hsl((hue + 180) % 360, 0.4, 0.85);
-          if (x % cell < 2 || y % cell < 2) c = [255, 255, 255];
-          break;
-        }
         case 'avatar':
         case 'icon': {
           const dx = x - w / 2;
@@ -73,7 +63,7 @@ export function drawPicture(drawing: Drawing): Buffer {
           break;
         }
         default: {
-          // hills and sun: a sky, a sun and three ridges
+          // hills and sun (and any style of an older seed): a sky, a sun and three ridges
           c = sky;
           if (style === 'sun' || r(5) > 0.3) {
             const dx = x - cx;

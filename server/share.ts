@@ -1,5 +1,5 @@
 // Public pages: the shared article link "/cms/Article_detail.html?objectId=…&newsId=…"
-// and the page that plays an article's video.
+// and the page that plays an article's video clip.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.js';
 import { sql, expandLinks, type Links } from './cms/context.js';
@@ -13,10 +13,43 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ARTICLE_PAGE = '/cms/Article_detail.html';
-/** The one demonstration video every video article's page plays. */
+/** The demonstration video of the county's seasons, played by a video article with no clip of its own scene. */
 export const VIDEO_PATH = '/media/chengling-seasons.webm';
-const VIDEO_FILE = join(dirname(fileURLToPath(import.meta.url)), 'assets', 'chengling-seasons.webm');
+const ASSETS = join(dirname(fileURLToPath(import.meta.url)), 'assets');
+const VIDEO_FILE = join(ASSETS, 'chengling-seasons.webm');
 let video: Buffer | null = null;
+
+/** The recorded clips (scripts/record-video.mjs), by the scene of the article's picture. */
+const CLIP_OF_SCENE: Record<string, string> = {
+  'tea-garden': 'tea-harvest', 'tea-picking': 'tea-harvest', 'product-tea': 'tea-harvest',
+  'river-night': 'river-night', 'old-bridge': 'river-night',
+  'old-street': 'old-street', 'village-square': 'old-street', 'product-rice-cake': 'old-street', 'market-stall': 'old-street',
+  'sunrise-peak': 'cloud-sea', 'mist-valley': 'cloud-sea',
+};
+const CLIPS = new Set(Object.values(CLIP_OF_SCENE));
+const clips = new Map<string, Buffer>();
+
+/** The address of the clip an article's video page plays: the one of its first picture's scene, else the seasons. */
+function clipOf(db: Db, attachments: string): string {
+  let first: string | undefined;
+  try {
+    const list = JSON.parse(attachments) as { attcId?: unknown; attcTypeId?: unknown }[];
+    const pic = list.find((a) => a.attcTypeId === '01' && typeof a.attcId === 'string');
+    first = pic?.attcId as string | undefined;
+  } catch {
+    return VIDEO_PATH;
+  }
+  if (!first) return VIDEO_PATH;
+  const file = sql(db, "SELECT drawing FROM files WHERE id = ? AND kind = 'seed'").get(first) as { drawing: string | null } | undefined;
+  let scene: unknown;
+  try {
+    scene = file?.drawing ? (JSON.parse(file.drawing) as { scene?: unknown }).scene : undefined;
+  } catch {
+    return VIDEO_PATH;
+  }
+  const clip = typeof scene === 'string' ? CLIP_OF_SCENE[scene] : undefined;
+  return clip ? `/media/clips/${clip}.webm` : VIDEO_PATH;
+}
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -50,13 +83,24 @@ ${sanitizeArticleBody(expandLinks(row.chapter, deps.links(req)))}
     return reply.type('video/webm').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').send(video);
   });
 
+  app.get<{ Params: { name: string } }>('/media/clips/:name', async (req, reply) => {
+    const name = req.params.name.replace(/\.webm$/, '');
+    if (!CLIPS.has(name) || !req.params.name.endsWith('.webm')) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    let clip = clips.get(name);
+    if (!clip) {
+      clip = readFileSync(join(ASSETS, 'clips', `${name}.webm`));
+      clips.set(name, clip);
+    }
+    return reply.type('video/webm').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').send(clip);
+  });
+
   app.get<{ Params: { id: string } }>('/media/videos/:id', async (req, reply) => {
-    const row = sql(deps.db, 'SELECT title FROM news WHERE news_id = ?').get(req.params.id) as { title: string } | undefined;
+    const row = sql(deps.db, 'SELECT title, attachments FROM news WHERE news_id = ?').get(req.params.id) as { title: string; attachments: string } | undefined;
     reply.type('text/html; charset=utf-8').header('X-Content-Type-Options', 'nosniff');
     if (!row) return send(req, reply.code(404), page('视频不存在', '<h1>视频不存在</h1>'));
-    // the column's demonstration video, made by scripts/record-video.mjs
+    // the clip of the article's scene, recorded by scripts/record-video.mjs
     const body = `<h1>${escapeHtml(row.title)}</h1>
-<video src="${VIDEO_PATH}" controls autoplay muted playsinline loop preload="auto" width="640" height="360"></video>
+<video src="${clipOf(deps.db, row.attachments)}" controls autoplay muted playsinline loop preload="auto" width="640" height="360"></video>
 <p class="meta">澄岭县融媒体中心 出品</p>`;
     return send(req, reply, page(row.title, body, '<style>video{display:block;width:100%;height:auto;aspect-ratio:16/9;background:#000}</style>'));
   });

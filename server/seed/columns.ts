@@ -430,7 +430,7 @@ export const COLUMN_TEMPLATES: Record<string, ColumnArticle[]> = {
       '青石豆腐干用本地黄豆和山泉水制作，经压制、卤煮而成，质地紧实，咸香入味。',
       '可以直接当零食，也可以切丝炒菜，是澄岭人餐桌上的家常美味。',
     ] },
-    { title: '溪头高山蜂蜜', scenes: [], body: [
+    { title: '溪头高山蜂蜜', scenes: ['product-honey'], body: [
       '溪头乡地处深山，百花繁茂，蜂农世代饲养中华蜜蜂。',
       '高山土蜂蜜一年只取一次，浓稠醇厚，花香浓郁。',
       '蜂农提醒，蜂蜜宜用温水冲调，水温不要超过六十度。',
@@ -447,7 +447,7 @@ export const COLUMN_TEMPLATES: Record<string, ColumnArticle[]> = {
       '澄关手工面沿用传统工艺，经和面、醒面、搓条、拉伸、晾晒等十多道工序，全凭手上功夫。',
       '面条细长柔韧，久煮不糊，配上一勺猪油和几根青菜，就是一碗地道的家乡味。',
     ] },
-    { title: '桥东酱鸭', scenes: [], body: [
+    { title: '桥东酱鸭', scenes: ['product-duck'], body: [
       '入冬以后，桥东街道家家户户的屋檐下都挂起了酱鸭。',
       '酱鸭以本地麻鸭为原料，用酱油和香料腌制后风干，色泽红亮，咸中带甜。',
       '蒸熟切块，是年夜饭桌上的一道硬菜。',
@@ -457,11 +457,11 @@ export const COLUMN_TEMPLATES: Record<string, ColumnArticle[]> = {
       '近年来，村里的竹编艺人把传统技艺与现代设计结合，开发出茶具收纳盒、竹编灯罩等新产品，远销各地。',
       '竹溪竹编已列入县级非物质文化遗产代表性项目名录。',
     ] },
-    { title: '云台山野茶油', scenes: [], body: [
+    { title: '云台山野茶油', scenes: ['product-camellia-oil'], body: [
       '云台山一带的油茶树多为野生或半野生，果实晒干后用传统木榨法榨油。',
       '野茶油色泽清亮，清香扑鼻，用来炒菜、拌面都很香。',
     ] },
-    { title: '岭口红曲酒', scenes: ['old-street'], body: [
+    { title: '岭口红曲酒', scenes: ['product-rice-wine'], body: [
       '岭口红曲酒用本地糯米和红曲酿造，色如琥珀，口感醇和。',
       '每年冬至前后是酿酒的好时节，老街上的酒坊飘出阵阵酒香。',
     ] },
@@ -480,12 +480,18 @@ export const COLUMN_TEMPLATES: Record<string, ColumnArticle[]> = {
     { title: '老街时光', scenes: ['old-street'], body: ['青石板路两旁，老字号的门匾诉说着老街的往事。摄影：{name}'] },
     { title: '山居秋色', scenes: ['ink-landscape'], body: ['远山如黛，一叶扁舟泊在溪畔，宛如水墨画卷。摄影：{name}'] },
     { title: '{village}的早晨', scenes: ['village-square'], body: ['村口的大樟树下，老人们晨练、聊天，开始了新的一天。摄影：{name}'] },
+    { title: '采茶时节', scenes: ['tea-picking'], body: ['戴着斗笠的采茶人散落在茶垄间，指尖翻飞，竹篓渐渐满了。摄影：{name}'] },
+    { title: '春耕图', scenes: ['spring-ploughing'], body: ['田里的秧苗排成行，拖拉机突突地开过田埂，又是一年春忙。摄影：{name}'] },
+    { title: '茶文化节之夜', scenes: ['festival-stage'], body: ['灯笼高挂，台上唱着采茶戏，台下坐满了看戏的乡亲。摄影：{name}'] },
+    { title: '澄岭站新貌', scenes: ['rail-station'], body: ['新站房的蓝色屋顶像展开的茶叶，列车从站前缓缓驶过。摄影：{name}'] },
+    { title: '老戏台', scenes: ['opera-stage'], body: ['红幕拉开，老戏台上的越剧一唱就是一个下午。摄影：{name}'] },
+    { title: '溪边清扫', scenes: ['volunteers'], body: ['周末的清晨，穿红马甲的志愿者沿着溪岸捡拾垃圾。摄影：{name}'] },
   ],
   E14d7a9de6409174: [
     { title: '【视频】航拍{town}', scenes: ['mist-valley'], body: ['跟随无人机的镜头，俯瞰{town}的青山绿水和美丽乡村。', '视频时长约一分钟，建议在无线网络下观看。'] },
     { title: '【视频】澄岭云雾茶采制全过程', scenes: ['tea-garden'], body: ['从采摘、摊青、杀青到揉捻、烘干，一杯好茶要经过这么多道工序。', '视频记录了老茶师{name}手工炒制云雾茶的全过程。'] },
     { title: '【视频】{village}的一天', scenes: ['village-square'], body: ['清晨的鸡鸣、午后的茶园、傍晚的炊烟，镜头里是{village}平凡而温暖的一天。'] },
-    { title: '【视频】县运动会精彩瞬间', scenes: ['town-hall'], body: ['第{n}届县运动会落下帷幕，一起回顾赛场上的精彩瞬间。'] },
+    { title: '【视频】县运动会精彩瞬间', scenes: ['sports-field'], body: ['第九届县运动会落下帷幕，一起回顾赛场上的精彩瞬间。'] },
     { title: '【视频】岭口老街美食地图', scenes: ['old-street'], body: ['跟着镜头逛老街：手工面、麻糍、酱鸭、豆腐干，总有一样让你念念不忘。'] },
     { title: '【视频】四季澄岭', scenes: ['rapeseed-field'], body: ['春花、夏瀑、秋叶、冬雪，一分钟看遍澄岭四季。'] },
     { title: '【视频】竹溪竹编：指尖上的非遗', scenes: ['product-bamboo-weaving'], body: ['竹编艺人{name}从事竹编四十余年，一根竹子在她手中变成精美的器物。'] },
@@ -493,7 +499,7 @@ export const COLUMN_TEMPLATES: Record<string, ColumnArticle[]> = {
     { title: '【视频】云台山云海', scenes: ['sunrise-peak'], body: ['雨后初晴，云台山上云海翻腾，群峰若隐若现。'] },
     { title: '【视频】白沙香榧丰收季', scenes: ['product-torreya'], body: ['九月，白沙镇的古香榧林迎来丰收，榧农们爬上高高的古树采摘青果。'] },
     { title: '【视频】梅坞打麻糍', scenes: ['product-rice-cake'], body: ['石臼里的糯米饭被一下下捶打成团，这是梅坞人过年的老味道。'] },
-    { title: '【视频】县城新貌', scenes: ['town-hall'], body: ['新建的滨江公园、改造后的老城区，带你看县城这几年的变化。'] },
+    { title: '【视频】县城新貌', scenes: ['flats'], body: ['新建的滨江公园、改造后的老城区，带你看县城这几年的变化。'] },
     { title: '【视频】茶农的春天', scenes: ['tea-garden'], body: ['清明前后，茶农{name}一家每天天不亮就上山采茶，一直忙到深夜。'] },
     { title: '【视频】岭口古驿道徒步', scenes: ['old-street'], body: ['沿着宋代古驿道一路向上，石板路、古路亭和百年古树尽收眼底。'] },
     { title: '【视频】溪头养蜂人', scenes: ['product-honey'], body: ['在溪头乡的深山里，养蜂人{name}守着两百多箱中华蜜蜂，一年只取一次蜜。'] },
@@ -511,7 +517,7 @@ export const ADVERTS: ColumnArticle[] = [
   ] },
   { title: '岭口老街美食节 本周末开幕', scenes: ['old-street'], body: [
     '<p style="text-align:center;font-size:20px;font-weight:bold;color:#b3261e">吃遍老街 品味澄岭</p>',
-    '<p style="text-indent:2em">本周六、周日，岭口老街将举办第{n}届美食节，手工面、麻糍、酱鸭、豆腐干等六十多家摊位集中亮相。</p>',
+    '<p style="text-indent:2em">本周六、周日，岭口老街将举办第三届美食节，手工面、麻糍、酱鸭、豆腐干等六十多家摊位集中亮相。</p>',
     '<p style="text-indent:2em">现场还有竹编、红曲酒酿造等非遗技艺展示，欢迎市民游客前来品尝。</p>',
     '<p style="color:#666">温馨提示：老街周边停车位有限，建议乘坐县城公交三路前往。</p>',
   ] },

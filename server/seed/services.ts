@@ -3,7 +3,7 @@ import type { Db } from '../db.js';
 import type { SeedRandom } from '../util/random.js';
 import type { PictureMaker } from './pictures.js';
 import { DECOR, HOUSE_TYPES } from '../cms/housing.js';
-import { GIVEN, SURNAMES, TOWNS } from './text.js';
+import { SURNAMES, TOWNS } from './text.js';
 import { findStreetAddress, formatPosition, TOWN_POSITIONS } from '../county-map.js';
 
 const DAY = 86_400_000;
@@ -68,20 +68,45 @@ export function seedJobs(db: Db, rnd: SeedRandom, now: number): void {
 }
 
 const COMPOUNDS = ['阳光小区', '澄溪花园', '岭秀苑', '白沙新村', '青石家园', '桂花苑', '云台雅居', '锦绣华庭', '梅园小区', '江南名邸'];
-const RENT_PRICES = [300, 450, 600, 800, 950, 1100, 1300, 1600, 1800, 2200, 2600, 2800, 3200, 4000, 4600, 6500];
-const SALE_PRICES = [60000, 95000, 120000, 180000, 240000, 260000, 380000, 420000, 500000, 650000, 780000, 900000, 1200000, 1450000, 1800000, 2600000];
+/** County prices: rent 600 to 3,000 yuan a month by size; sale 300,000 to 2,000,000 yuan at 5,500 to 9,000 yuan a square metre. */
+function rentOf(bedrooms: number, i: number): number {
+  return Math.min(3000, 400 + bedrooms * 400 + (Math.floor(i / 6) % 6) * 100);
+}
+function saleOf(area: number, i: number): number {
+  const unit = 5500 + ((i * 5) % 8) * 500;
+  return Math.min(2_000_000, Math.max(300_000, Math.round((area * unit) / 5000) * 5000));
+}
+
+function houseTitle(type: string, compound: string, town: string, bedrooms: number, halls: number, area: number, decor: string, saleType: string): string {
+  const rooms = `${bedrooms}室${halls}厅`;
+  const note = saleType === '02' ? '诚心出售' : decor === '毛坯' ? '租金实惠' : decor === '简单装修' ? '家电齐全' : '拎包入住';
+  if (type === '商铺') return `${compound}临街商铺 ${area}平方米 ${note}`;
+  if (type === '写字楼') return `${compound}写字楼 ${area}平方米 ${decor}`;
+  if (type === '别墅') return `${compound} 独栋别墅 ${rooms} 带院子`;
+  if (type === '平房') return `${town}平房 ${rooms} ${note}`;
+  return `${compound} ${rooms} ${decor} ${note}`;
+}
+
+/** The picture of a listing: the building for a shell, a shop or an office, a room of a furnished home. */
+function houseScene(type: string, decor: string, saleType: string, i: number): string {
+  if (type === '别墅' || type === '平房') return 'village-house';
+  if (type === '商铺') return 'old-street';
+  if (type === '写字楼' || decor === '毛坯') return 'flats';
+  if (saleType === '01') return i % 2 ? 'living-room' : 'bedroom';
+  return i % 2 ? 'flats' : 'living-room';
+}
 const FACILITIES = ['车库', '柴间', '宽带', '空调', '热水器', '冰箱', '洗衣机', '电梯', '天然气'];
 
 export function seedHouses(db: Db, rnd: SeedRandom, pics: PictureMaker, now: number): void {
   const ins = db.prepare('INSERT INTO houses(object_id, entity_id, sale_type, price, bedrooms, decor, hs_type, updated_at, record) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
   for (const saleType of ['01', '02']) {
-    const prices = saleType === '01' ? RENT_PRICES : SALE_PRICES;
     for (let i = 0; i < 36; i++) {
       const n = `${saleType}${String(i + 1).padStart(3, '0')}`;
       const bedrooms = (i % 6) + 1; // 5 and 6 are "more than four"
       const decor = DECOR[i % DECOR.length];
       const type = HOUSE_TYPES[(i * 3) % HOUSE_TYPES.length];
-      const price = prices[(i * 7) % prices.length];
+      const area = 28 + bedrooms * 24 + (Math.floor(i / 6) % 6) * 4;
+      const price = saleType === '01' ? rentOf(bedrooms, i) : saleOf(area, i);
       const town = rnd.pick(TOWNS);
       const compound = rnd.pick(COMPOUNDS);
       const halls = rnd.int(1, 2);
@@ -89,30 +114,31 @@ export function seedHouses(db: Db, rnd: SeedRandom, pics: PictureMaker, now: num
       const total = rnd.int(2, 32);
       const haves = rnd.sample(FACILITIES, rnd.int(2, 4));
       const address = `澄岭县${town}${rnd.pick(ROADS)}${rnd.int(1, 300)}号`;
+      const contact = rnd.pick(SURNAMES) + rnd.pick(['先生', '女士']);
       const record = {
-        newsTitle: `${compound} ${bedrooms}室${halls}厅 ${decor}${saleType === '01' ? ' 拎包入住' : ' 诚心出售'}`,
+        newsTitle: houseTitle(type, compound, town, bedrooms, halls, area, decor, saleType),
         upTownName: compound,
         hsBedRoom: bedrooms,
         hsHalls: halls,
         hsToilets: toilets,
         hsPrice: price,
         // a few listings have no picture
-        attachment: i % 11 === 10 ? [] : [{ attcId: pics.picture(i % 2 ? 'grid' : 'bands', [480, 360]), attcTypeId: '01' }],
+        attachment: i % 11 === 10 ? [] : [{ attcId: pics.scene(houseScene(type, decor, saleType, i)), attcTypeId: '01' }],
         hsType: type,
         hsFloor: rnd.int(1, total),
         totalFloor: total,
         agentsName: rnd.pick(['澄岭安居房产', '个人房源', '岭口置业', '乐居房屋中介']),
         linkAdd: address,
-        linkName: rnd.pick(SURNAMES) + rnd.pick(['先生', '女士']),
+        linkName: contact,
         linkPhone: mobile(rnd),
         hsTowards: rnd.pick(['南', '南北', '东南', '东', '西南']),
         hsDecor: decor,
         saleType,
-        hsArea: `${rnd.int(35, 220)}平方米`,
+        hsArea: `${area}平方米`,
         hsStruct: rnd.pick(['框架', '砖混', '钢混', '框剪']),
         // some records carry the facilities as a list, others as one text
         hsHaves: i % 2 ? haves : haves.join(','),
-        hsDetail: `<p>${compound}，位于${town}，周边生活配套齐全，交通便利。</p><p>房屋${decor === '毛坯' ? '未装修' : decor}，采光良好，<strong>${saleType === '01' ? '租金可议，押一付三' : '产权清晰，可按揭'}</strong>。</p><p>联系人：${rnd.pick(GIVEN)}，看房请提前预约。</p>`,
+        hsDetail: `<p>${compound}，位于${town}，周边生活配套齐全，交通便利。</p><p>房屋${decor === '毛坯' ? '未装修' : decor}，采光良好，<strong>${saleType === '01' ? '租金可议，押一付三' : '产权清晰，可按揭'}</strong>。</p><p>联系人：${contact}，看房请提前预约。</p>`,
       };
       ins.run(`oh${n}`, `eh${n}`, saleType, price, bedrooms, decor, type, now - rnd.int(1, 60 * 24) * 60_000 * 30, JSON.stringify(record));
     }

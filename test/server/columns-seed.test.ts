@@ -1,5 +1,5 @@
-// The seeded columns: the video column's attachments, the gallery and the
-// specialties with and without pictures, the adverts with bodies and
+// The seeded columns: the video column's attachments, the gallery with and
+// without pictures, the specialties each with its picture, the adverts with bodies and
 // comments, and the video page that plays a real video.
 
 import { TestServer, article, commentQuery, newsQuery } from './helpers';
@@ -47,7 +47,7 @@ describe('seeded columns', () => {
     const text = String(detail.chapter).replace(/<[^>]+>/g, '');
     expect(text).not.toMatch(/\{|\}|undefined|。。|，。/);
     expect(text.trim()).toMatch(/[。！？）”：]$/);
-    if (cls === '15') expect(rows.some((r) => !kinds(r).includes('01'))).toBe(true);
+    if (cls === '15') expect(rows.every((r) => kinds(r).includes('01'))).toBe(true);
   });
 
   it('the adverts are articles with bodies and comments', async () => {

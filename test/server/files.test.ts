@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { join } from 'node:path';
 import { TestServer, newsQuery } from './helpers';
 import { crc32, encodePng } from '../../server/util/png';
@@ -22,17 +23,18 @@ function upload(data: Buffer, field = 'inputName') {
 }
 
 describe('file service', () => {
-  it('serves seeded pictures of several sizes as PNG, with nosniff', async () => {
+  it('serves the news pictures, illustrations of several sizes, as WebP, with nosniff', async () => {
     const rows = (await s.cms('CMS-NEWS-0001', newsQuery({ newsClsId: '05', rowCnt: '30' }))).body.info.list;
     const ids = rows.flatMap((r: any) => r.attachment.filter((a: any) => a.attcTypeId === '01').map((a: any) => a.attcId)).slice(0, 8);
     const sizes = new Set<string>();
     for (const id of ids) {
       const res = await fetch(`${s.base}${FILES}/${id}`);
-      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(res.headers.get('content-type')).toBe('image/webp');
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
       const b = Buffer.from(await res.arrayBuffer());
-      expect(sniffPicture(b)).toBe('image/png');
-      sizes.add(`${b.readUInt32BE(16)}x${b.readUInt32BE(20)}`);
+      expect(sniffPicture(b)).toBe('image/webp');
+      const { width, height } = await sharp(b).metadata();
+      sizes.add(`${width}x${height}`);
     }
     expect(sizes.size).toBeGreaterThan(1);
   });

@@ -1,7 +1,8 @@
 // The seeded jobs and listings cover what the screens show: every kind and
 // size code of the job tables with an unknown one of each and multi-line
-// descriptions; 30 or more listings per sale type for every filter option,
-// some without pictures, facilities as a list and as a text.
+// descriptions; 30 or more listings per sale type at county prices, some for
+// every filter option within them, some without pictures, facilities as a
+// list and as a text.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BEDROOMS, DECORS, RENT_PRICES, SALE_PRICES, TYPES } from '../../src/services/housing';
@@ -39,11 +40,20 @@ describe('seeded services', () => {
     const all = (await list(saleType)).body;
     expect(all.total.list).toBeGreaterThanOrEqual(30);
     expect(all.info.list.some((r: any) => r.entity.attachment.length === 0)).toBe(true);
+    // prices a county asks: rent 600 to 3,000 yuan a month, sale 300,000 to 2,000,000 yuan
+    const [least, most] = saleType === '01' ? [600, 3000] : [300_000, 2_000_000];
+    expect(all.info.list.every((r: any) => r.entity.hsPrice >= least && r.entity.hsPrice <= most)).toBe(true);
+    const withinCounty = (code: string) => {
+      const [from, to] = code.split('-').map((v) => (v === '' ? Infinity : Number(v)));
+      return from <= most && to > least;
+    };
     const menus: Array<[string, typeof prices]> = [['hsPrice', prices], ['hsBedRoom', BEDROOMS], ['hsDecor', DECORS], ['hsType', TYPES]];
     for (const [field, options] of menus) {
       for (const o of options.slice(1)) {
         const r = await list(saleType, { [field]: o.code });
-        expect(r.body.total.list, `${field} ${o.code}`).toBeGreaterThan(0);
+        // every option has listings, but a price band beyond the county's prices
+        if (field === 'hsPrice' && !withinCounty(o.code)) expect(r.body.total.list, `${field} ${o.code}`).toBe(0);
+        else expect(r.body.total.list, `${field} ${o.code}`).toBeGreaterThan(0);
       }
     }
     const kinds = new Set<string>();

@@ -40,9 +40,10 @@ describe('housing CMS-HS-0001 / 0002', () => {
     s.cms('CMS-HS-0001', { dmnId: 'cl', saleType, hsPrice: '', hsBedRoom: '', hsDecor: '', hsType: '', rowCnt: 100, pageNo: 1, findCtt: '', ...f });
 
   it.each([
-    ['01', { hsPrice: '0-500' }, (e: any) => e.hsPrice < 500],
-    ['01', { hsPrice: '4500-' }, (e: any) => e.hsPrice >= 4500],
-    ['02', { hsPrice: '100000-250000' }, (e: any) => e.hsPrice >= 100000 && e.hsPrice < 250000],
+    ['01', { hsPrice: '500-1000' }, (e: any) => e.hsPrice >= 500 && e.hsPrice < 1000],
+    ['01', { hsPrice: '3000-4500' }, (e: any) => e.hsPrice >= 3000 && e.hsPrice < 4500],
+    ['02', { hsPrice: '250000-450000' }, (e: any) => e.hsPrice >= 250000 && e.hsPrice < 450000],
+    ['02', { hsPrice: '1500000-' }, (e: any) => e.hsPrice >= 1500000],
     ['02', { hsBedRoom: '4' }, (e: any) => e.hsBedRoom === 4],
     ['02', { hsBedRoom: '4+' }, (e: any) => e.hsBedRoom > 4],
     ['01', { hsDecor: '精装修' }, (e: any) => e.hsDecor === '精装修'],
