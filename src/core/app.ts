@@ -26,6 +26,7 @@ import { scopedEvents } from './events';
 import { screenLoader, TITLES } from './registry';
 import { WINDOW_SCREENS } from './windows-table';
 import { standardWindow, headerTemplate } from './header';
+import { openStartAddress, windowAddress } from './address-open';
 import type { AppHost, ScreenContext, Timers, ToastApi, Web } from './screen';
 
 export interface Platform {
@@ -226,10 +227,11 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     };
   };
 
-  windows = new WindowManager(stackEl, mounter, platform.history);
+  windows = new WindowManager(stackEl, mounter, platform.history, (w) => windowAddress(store, w));
   // Elder mode changes the header's and footer's heights: the frames are placed again.
   display.onChange(() => windows.resized());
   windows.open('index', 'index');
+  openStartAddress({ windows, store, bus }, platform.history.opened?.() ?? null);
   return { settings, store, windows, bus, host };
 }
 
