@@ -99,6 +99,12 @@ export class FakeShareKits implements ShareKits {
     login: (...a: [string]) => this.answer('qq.login', a, () => undefined),
     share: (...a: [string, string]) => this.answer('qq.share', a, () => this.qqResult),
   };
+  /** Whether the phone's own share sheet is there (the control "更多"). */
+  systemAvailable = false;
+  system = {
+    available: () => this.systemAvailable,
+    share: (...a: [{ title: string; text: string; url: string }]) => this.answer('system.share', a, () => true),
+  };
 }
 
 export class FakeHistory implements HistoryPort {
