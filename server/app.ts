@@ -38,6 +38,7 @@ import { registerStore } from './store.js';
 import { registerMap } from './map.js';
 import { registerTiles } from './tiles.js';
 import { registerPublicPages } from './share.js';
+import { registerSharedPages } from './shared-pages.js';
 import { settingsFor } from './settings.js';
 import { page } from './html.js';
 import { PublicOrigins } from './origin.js';
@@ -170,6 +171,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerMap(app, { db, cfg });
   registerTiles(app);
   registerPublicPages(app, { db, links });
+  registerSharedPages(app, { db, links });
 
   registerCleanup(app, { db, dataDir, now });
 
