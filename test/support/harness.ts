@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { boot, type App } from '../../src/core/app';
 import { memoryStorage, type KeyValueStorage } from '../../src/host/storage';
 import { webAddress, type Device, type PictureSource } from '../../src/host/device';
-import type { HistoryPort } from '../../src/host/history';
+import type { HistoryPort, OpenedAt } from '../../src/host/history';
 import type { Settings } from '../../src/core/settings';
 import type { StoreKey } from '../../src/core/store';
 import { EDGE_TOP, type Edge } from '../../src/host/pull';
@@ -109,9 +109,22 @@ export class FakeShareKits implements ShareKits {
 
 export class FakeHistory implements HistoryPort {
   depth = 0;
+  /** The page's addresses of the windows above the start window, as last told. */
+  addresses: (string | null)[] = [];
+  /** What the page was opened with (a reload, a link). */
+  openedAt: OpenedAt = null;
   private handler: () => void = () => {};
-  sync(d: number) { this.depth = d; }
+  sync(d: number, addresses: readonly (string | null)[] = []) {
+    this.depth = d;
+    this.addresses = [...addresses];
+  }
   onBack(h: () => void) { this.handler = h; }
+  opened() { return this.openedAt; }
+  /** The page's address now: that of the nearest addressable window on top, else the home's (""). */
+  get address(): string {
+    for (let i = this.depth - 1; i >= 0; i--) if (this.addresses[i]) return this.addresses[i]!;
+    return '';
+  }
   /** The user presses the phone's Back. */
   back() {
     if (this.depth > 0) this.depth--;
@@ -150,6 +163,8 @@ export interface HarnessOptions {
   device?: FakeDevice;
   /** Set up the fake before the app boots. */
   script?: (http: FakeHttp) => void;
+  /** The page opened with an address (a link) or by a reload. */
+  opened?: OpenedAt;
 }
 
 export class Harness {
@@ -173,6 +188,7 @@ export class Harness {
     // Unanswered by default: the weather and the adverts wait forever.
     opts.script?.(this.http);
     this.device = opts.device ?? new FakeDevice();
+    this.history.openedAt = opts.opened ?? null;
     this.storage = opts.storage ?? memoryStorage(opts.initialStore ?? {});
     document.body.innerHTML = '<main id="app" class="app"></main>';
     this.mount = document.getElementById('app')!;
