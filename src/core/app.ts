@@ -230,8 +230,11 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
   windows = new WindowManager(stackEl, mounter, platform.history, (w) => windowAddress(store, w));
   // Elder mode changes the header's and footer's heights: the frames are placed again.
   display.onChange(() => windows.resized());
-  windows.open('index', 'index');
-  openStartAddress({ windows, store, bus }, platform.history.opened?.() ?? null);
+  // the history is brought up to the windows once, after the home and what the address asks for
+  windows.batch(() => {
+    windows.open('index', 'index');
+    openStartAddress({ windows, store, bus }, platform.history.opened?.() ?? null);
+  });
   return { settings, store, windows, bus, host };
 }
 
