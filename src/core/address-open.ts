@@ -7,7 +7,7 @@
 import type { EventBus } from '../host/events';
 import type { OpenedAt } from '../host/history';
 import { TOAST_TEXT } from '../host/toast';
-import { ANIM_SLIDE_IN, type HostWindow, type WindowManager } from '../host/windows';
+import { ANIM_NONE, ANIM_SLIDE_IN, type HostWindow, type WindowManager } from '../host/windows';
 import { formatAddress, parseAddress, TAB, type AddressTarget } from './addresses';
 import type { Store, StoreKey } from './store';
 import { WINDOW_SCREENS } from './windows-table';
@@ -26,24 +26,27 @@ export function windowAddress(store: Store, w: HostWindow): string | null {
   return formatAddress(w.name, (k: StoreKey) => store.get(k), w.state[TAB]);
 }
 
-function openTarget(d: AddressDeps, t: AddressTarget): void {
+function openTarget(d: AddressDeps, t: AddressTarget, animation: number): void {
   for (const [k, v] of Object.entries(t.store)) d.store.set(k as StoreKey, v);
   const name = t.entry.window;
-  d.windows.open(name, WINDOW_SCREENS[name] ?? name, ANIM_SLIDE_IN, t.tab === undefined ? undefined : { [TAB]: t.tab });
+  d.windows.open(name, WINDOW_SCREENS[name] ?? name, animation, t.tab === undefined ? undefined : { [TAB]: t.tab });
 }
 
-/** Opens what an address names over the windows open; false when it names no window. */
-export function openAddress(d: AddressDeps, address: string): boolean {
+/**
+ * Opens what an address names over the windows open; false when it names
+ * no window. A reload opens its windows without animation.
+ */
+export function openAddress(d: AddressDeps, address: string, animation = ANIM_SLIDE_IN): boolean {
   const t = parseAddress(address);
   if (t === 'home') return true;
   if (t === null) return false;
   if (t.entry.login && d.store.get('loginState') !== 'yes') {
     // as a tap would: the login, then the window once the user is logged in
-    const login = d.windows.open('login', WINDOW_SCREENS.login, ANIM_SLIDE_IN);
-    d.bus.subscribe('logined', () => setTimeout(() => openTarget(d, t), 0), login.lifetime);
+    const login = d.windows.open('login', WINDOW_SCREENS.login, animation);
+    d.bus.subscribe('logined', () => setTimeout(() => openTarget(d, t, ANIM_SLIDE_IN), 0), login.lifetime);
     return true;
   }
-  openTarget(d, t);
+  openTarget(d, t, animation);
   return true;
 }
 
@@ -58,6 +61,6 @@ export function openStartAddress(d: AddressDeps, opened: OpenedAt): void {
   }
   // the windows without an address (a form, the login) are not opened again
   d.windows.batch(() => {
-    for (const a of opened.stack) if (a) openAddress(d, a);
+    for (const a of opened.stack) if (a) openAddress(d, a, ANIM_NONE);
   });
 }

@@ -44,6 +44,8 @@ export interface FrameRect {
 }
 
 export const ANIM_SLIDE_IN = 10;
+/** No opening animation: the windows a reload opens again are simply there. */
+export const ANIM_NONE = 0;
 export const ANIM_CLOSE = -1;
 
 export class HostFrame {
@@ -253,7 +255,7 @@ export class WindowManager {
     const doc = this.container.ownerDocument;
     const w = new HostWindow(this, name, screen, doc, { ...state });
     w.address = this.addressOf(w);
-    w.el.classList.add(animation === ANIM_SLIDE_IN ? 'anim-slide-in' : this.stack.length ? 'anim-default-in' : 'anim-none');
+    w.el.classList.add(animation === ANIM_SLIDE_IN ? 'anim-slide-in' : animation === ANIM_NONE || !this.stack.length ? 'anim-none' : 'anim-default-in');
     // Focus comes back to the control that opened the window when it closes;
     // the windows under the top one are out of reach meanwhile.
     this.returnFocus.set(w, doc.activeElement instanceof HTMLElement ? doc.activeElement : null);
