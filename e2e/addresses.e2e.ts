@@ -182,6 +182,32 @@ describe('every screen has an address', () => {
   });
 });
 
+describe('a link into the open page', () => {
+  it('opens its window on top of the windows open; Back closes it again', async () => {
+    const context = await phoneContext(session.browser, { enforcePolicy: true });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(session.standIn.url);
+    await windowsAre(page, ['index']);
+    await tile(page, '便民信息').click();
+    await windowsAre(page, ['index', 'bbianming']);
+    await page.evaluate(() => void (location.hash = '#/shop/m1001'));
+    await windowsAre(page, ['index', 'bbianming', 'shopdetail']);
+    await expect.poll(() => win(page, 'shopdetail').locator('.shop-name').count(), { timeout: 10000 }).toBe(1);
+    await page.goBack();
+    await windowsAre(page, ['index', 'bbianming']);
+    expect(new URL(page.url()).hash).toBe('#/services');
+    await page.evaluate(() => void (location.hash = '#/nowhere'));
+    await expect.poll(() => win(page, 'bbianming').locator(':scope > [role="status"]').textContent(), { timeout: 5000 }).toBe('页面不存在');
+    await windowsAre(page, ['index', 'bbianming']);
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/services');
+    await page.goBack();
+    await windowsAre(page, ['index']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 /** The article's shared page: its object id is what the client stored of it. */
 async function articlePageOf(page: Page, newsId: string): Promise<string> {
   const objectId = await page.evaluate(() => localStorage.getItem('newsDetailoId'));

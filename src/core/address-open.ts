@@ -50,15 +50,16 @@ export function openAddress(d: AddressDeps, address: string, animation = ANIM_SL
   return true;
 }
 
+/** Opens the window a link names, or says "页面不存在". */
+export function openLink(d: AddressDeps, address: string): void {
+  if (openAddress(d, address)) return;
+  d.windows.top?.toast.show({ kind: TOAST_TEXT, text: NOT_FOUND, duration: NOT_FOUND_MS, position: 5 });
+}
+
 /** Opens, over the home, what the page was opened with. */
 export function openStartAddress(d: AddressDeps, opened: OpenedAt): void {
   if (!opened) return;
-  if (opened.kind === 'link') {
-    if (!openAddress(d, opened.address)) {
-      d.windows.top?.toast.show({ kind: TOAST_TEXT, text: NOT_FOUND, duration: NOT_FOUND_MS, position: 5 });
-    }
-    return;
-  }
+  if (opened.kind === 'link') return openLink(d, opened.address);
   // the windows without an address (a form, the login) are not opened again
   d.windows.batch(() => {
     for (const a of opened.stack) if (a) openAddress(d, a, ANIM_NONE);

@@ -26,7 +26,7 @@ import { scopedEvents } from './events';
 import { screenLoader, TITLES } from './registry';
 import { WINDOW_SCREENS } from './windows-table';
 import { standardWindow, headerTemplate } from './header';
-import { openStartAddress, windowAddress } from './address-open';
+import { openLink, openStartAddress, windowAddress } from './address-open';
 import type { AppHost, ScreenContext, Timers, ToastApi, Web } from './screen';
 
 export interface Platform {
@@ -235,6 +235,8 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     windows.open('index', 'index');
     openStartAddress({ windows, store, bus }, platform.history.opened?.() ?? null);
   });
+  // a link into the open page: its window on top (the history follows once, also when nothing opened)
+  platform.history.onLink?.((address) => windows.batch(() => openLink({ windows, store, bus }, address)));
   return { settings, store, windows, bus, host };
 }
 

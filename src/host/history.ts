@@ -21,6 +21,8 @@ export interface HistoryPort {
   onBack(handler: () => void): void;
   /** How the page was opened: what a reload or a link asks to show again. */
   opened?(): OpenedAt;
+  /** Called with the address of a link followed while the page is open (another address typed, a link into the running app). */
+  onLink?(handler: (address: string) => void): void;
 }
 
 /**
@@ -36,6 +38,7 @@ interface EntryState {
 
 export function browserHistory(win: Window): HistoryPort {
   let handler: () => void = () => {};
+  let linkHandler: (address: string) => void = () => {};
   let depth = 0;
   let ignore = 0;
   let addresses: (string | null)[] = [];
@@ -68,6 +71,16 @@ export function browserHistory(win: Window): HistoryPort {
 
   win.addEventListener('popstate', (e) => {
     const s = e.state as Partial<EntryState> | null;
+    const hash = loc.hash.replace(/^#/, '');
+    if (s === null && hash !== '' && hash !== '/') {
+      // A link into the open page: the browser made an entry above the
+      // current one. It becomes the entry of the window the link opens.
+      depth++;
+      addresses = [...addresses.slice(0, depth - 1), hash];
+      win.history.replaceState(state(depth), '', urlAt(depth));
+      linkHandler(hash);
+      return;
+    }
     if (typeof s?.cl === 'number') {
       depth = s.cl;
     } else {
@@ -102,6 +115,9 @@ export function browserHistory(win: Window): HistoryPort {
     },
     onBack(h) {
       handler = h;
+    },
+    onLink(h) {
+      linkHandler = h;
     },
     opened: () => opened,
   };
