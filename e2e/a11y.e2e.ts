@@ -453,7 +453,8 @@ describe('elder mode and motion in the browser', () => {
           }
         }).observe(document, { childList: true, subtree: true });
       });
-      await page.reload();
+      // a new start at the bare address (a reload would bring the personal centre back on top)
+      await page.goto(standIn.url);
       await page.waitForSelector('[data-window="index"] [data-frame="content"]');
       expect(await page.evaluate(() => (window as unknown as { elderAtFirstWindow: boolean }).elderAtFirstWindow)).toBe(true);
       // and no carousel moving by itself

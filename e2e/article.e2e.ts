@@ -111,11 +111,9 @@ describe('an article', () => {
     expect(await store(page, 'hasCollected')).toBe('1');
     await shot(page, SUITE, '06-collected');
 
-    // sharing: Weibo opens its page on the second tap (the first registers), WeChat shows a QR code
+    // sharing: Weibo opens its page on the first tap (registering first), WeChat shows a QR code
     const weibo = page.locator(BODY).getByRole('button', { name: '新浪微博' });
     await weibo.scrollIntoViewIfNeeded();
-    await weibo.click();
-    await expect.poll(() => toastOf(page, 'aNewsDetail').textContent()).toBe('登陆成功。0');
     await weibo.click();
     await expect.poll(() => popups.length).toBe(1);
     await popups[0].waitForLoadState();

@@ -189,7 +189,8 @@ describe('the installed client', () => {
 
     // ---- the network is cut; the client starts again
     await ctx.setOffline(true);
-    await page.reload();
+    // a new start at the bare address (a reload would bring the channel back on top)
+    await page.goto(session.standIn.url);
     await page.waitForSelector(`${HOME} [data-frame="content"][data-screen="index_content"]`);
     await expect.poll(() => picturesShown(page, `${HOME} [data-frame="content"]`)).toBeGreaterThanOrEqual(9);
     await expect.poll(() => page.locator('.carousel-item').count()).toBe(adverts);
@@ -238,7 +239,7 @@ describe('the installed client', () => {
     await expect.poll(() => page.locator(CHANNEL).getByText(BAR).isVisible()).toBe(false);
     expect(await page.locator(CHANNEL).getByText(MARK).isVisible()).toBe(true);
     // the next load is fresh: the article counts one view more, and no mark is left
-    await page.reload();
+    await page.goto(session.standIn.url);
     await page.getByRole('button', { name: '新闻资讯' }).click();
     await expect.poll(() => page.locator(ROWS).count()).toBe(10);
     const fresh = await readArticle(page, await openArticle(page, a));

@@ -82,11 +82,11 @@ describe('the shop guide and the route to a shop', () => {
     await shot(page, SUITE, '02-detail');
     expect(await seriousViolations(page)).toEqual([]);
     const fullAddr = (await detail.locator('.shop-addr').textContent())!.trim();
-    // WeChat: the shop's picture address as a code to scan, with the name and address under it
+    // WeChat: the shop's shared page as a code to scan, with its name under it
     await detail.getByRole('button', { name: '微信' }).click();
     const qr = page.getByRole('dialog', { name: '请使用微信扫一扫' });
     await qr.locator('img.qr-code[src^="data:image/svg+xml"]').waitFor();
-    expect(await qr.textContent()).toContain(`${SHOP_NAME} ${fullAddr}`);
+    expect(await qr.textContent()).toContain(SHOP_NAME);
     await qr.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => qr.count()).toBe(0);
 

@@ -38,6 +38,7 @@ import { registerStore } from './store.js';
 import { registerMap } from './map.js';
 import { registerTiles } from './tiles.js';
 import { registerPublicPages } from './share.js';
+import { registerSharedPages } from './shared-pages.js';
 import { settingsFor } from './settings.js';
 import { page } from './html.js';
 import { PublicOrigins } from './origin.js';
@@ -215,6 +216,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerMap(app, { db, cfg });
   registerTiles(app, { dataDir, cfg, limits });
   registerPublicPages(app, { db, links, clientOrigins: (req) => origins.clientOrigins(req) });
+  registerSharedPages(app, { db, links });
 
   registerCleanup(app, { db, dataDir, now });
 

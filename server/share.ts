@@ -1,5 +1,6 @@
 // Public pages: the shared article link "/cms/Article_detail.html?objectId=…&newsId=…"
-// and the page that plays an article's video clip.
+// (with its link-preview tags and the way into the client) and the page that
+// plays an article's video. The shared pages of other items: server/shared-pages.ts.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.js';
 import { sql, expandLinks, type Links } from './cms/context.js';
@@ -7,6 +8,8 @@ import { escapeHtml, page } from './html.js';
 import { sanitizeArticleBody } from './sanitize.js';
 import { strictPagePolicy } from './csp.js';
 import { localText } from './util/time.js';
+import { VIDEO_CLASS } from './seed/news.js';
+import { clientAddress, openInClient, previewTags, SHARED_PAGE_STYLE } from './shared-pages.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -53,6 +56,19 @@ function clipOf(db: Db, attachments: string): string {
 
 type Query = Record<string, string | string[] | undefined>;
 
+/** The article's first picture, as an address of the file service. */
+function articlePicture(attachments: string, links: Links): string | null {
+  try {
+    const list = JSON.parse(expandLinks(attachments, links)) as Array<{ attcId?: unknown; attcTypeId?: unknown }>;
+    const pic = Array.isArray(list) ? list.find((a) => a && a.attcTypeId === '01' && typeof a.attcId === 'string' && a.attcId !== '') : undefined;
+    if (!pic) return null;
+    const id = pic.attcId as string;
+    return /^https?:/.test(id) ? id : `${links.fileBase}${id}`;
+  } catch {
+    return null;
+  }
+}
+
 export function registerPublicPages(app: FastifyInstance, deps: { db: Db; links: (req: FastifyRequest) => Links; clientOrigins: (req: FastifyRequest) => string[] }): void {
   // pages that run no script, show pictures and video of the stand-in only, framed by the client only
   const policy = (req: FastifyRequest, html: string) =>
@@ -63,19 +79,24 @@ export function registerPublicPages(app: FastifyInstance, deps: { db: Db; links:
   app.get<{ Querystring: Query }>(ARTICLE_PAGE, async (req, reply) => {
     const newsId = typeof req.query.newsId === 'string' ? req.query.newsId : '';
     const objectId = typeof req.query.objectId === 'string' ? req.query.objectId : '';
-    const row = sql(deps.db, 'SELECT title, source, rls_time, chapter, object_id FROM news WHERE news_id = ?').get(newsId) as
-      | { title: string; source: string; rls_time: number; chapter: string; object_id: string }
+    const row = sql(deps.db, 'SELECT title, summary, source, rls_time, chapter, object_id, cls_id, advert, attachments FROM news WHERE news_id = ?').get(newsId) as
+      | { title: string; summary: string; source: string; rls_time: number; chapter: string; object_id: string; cls_id: string; advert: number; attachments: string }
       | undefined;
     reply.type('text/html; charset=utf-8').header('X-Content-Type-Options', 'nosniff');
     if (!row || (objectId && objectId !== row.object_id)) {
       return send(req, reply.code(404), page('文章不存在', '<h1>文章不存在</h1><p>这篇文章可能已被删除。</p>'));
     }
+    const links = deps.links(req);
+    const window = row.advert ? 'advert' : row.cls_id === VIDEO_CLASS ? 'video' : 'article';
+    const open = clientAddress(links.origin, window, newsId);
     // titles and sources are escaped, the body sanitised as the client's article body is
     const body = `<h1>${escapeHtml(row.title)}</h1>
 <div class="meta">来源：${escapeHtml(row.source)}　${escapeHtml(localText(row.rls_time))}</div>
-${sanitizeArticleBody(expandLinks(row.chapter, deps.links(req)))}
+${openInClient(open)}
+${sanitizeArticleBody(expandLinks(row.chapter, links))}
 <p class="meta">—— 来自澄岭通</p>`;
-    return send(req, reply, page(row.title, body));
+    const preview = { title: row.title, description: row.summary, image: articlePicture(row.attachments, links), url: `${links.origin}${req.url}` };
+    return send(req, reply, page(row.title, body, `${previewTags(preview, 'article')}\n${SHARED_PAGE_STYLE}`));
   });
 
   app.get(VIDEO_PATH, async (_req, reply) => {

@@ -32,7 +32,7 @@ export const VIDEO_DETAIL: DetailVariant = {
   drawEarly: false,
   more: 'any',
   comment: (c) => videoCommentView(c),
-  shares: (env) => articleShares(env, ARTICLE_KEYS),
+  shares: (env) => articleShares(env),
   answersSheetEvent: true,
 };
 

@@ -27,6 +27,7 @@ import { scopedEvents } from './events';
 import { screenLoader, TITLES } from './registry';
 import { WINDOW_SCREENS } from './windows-table';
 import { standardWindow, headerTemplate } from './header';
+import { openLink, openStartAddress, windowAddress } from './address-open';
 import type { AppHost, ScreenContext, Timers, ToastApi, Web } from './screen';
 
 export interface Platform {
@@ -231,10 +232,16 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     };
   };
 
-  windows = new WindowManager(stackEl, mounter, platform.history);
+  windows = new WindowManager(stackEl, mounter, platform.history, (w) => windowAddress(store, w));
   // Elder mode changes the header's and footer's heights: the frames are placed again.
   display.onChange(() => windows.resized());
-  windows.open('index', 'index');
+  // the history is brought up to the windows once, after the home and what the address asks for
+  windows.batch(() => {
+    windows.open('index', 'index');
+    openStartAddress({ windows, store, bus }, platform.history.opened?.() ?? null);
+  });
+  // a link into the open page: its window on top (the history follows once, also when nothing opened)
+  platform.history.onLink?.((address) => windows.batch(() => openLink({ windows, store, bus }, address)));
   return { settings, store, windows, bus, host };
 }
 

@@ -5,6 +5,11 @@
 // entries to match. A guard entry under the first one keeps Back from
 // leaving the start window.
 //
+// Each entry carries the page's address of the window it belongs to (the
+// nearest addressable window at or under it; the home is the bare address)
+// and the addresses of all windows under it, so a reload finds the stack it
+// left.
+//
 // A frame of the page has a history of its own, joined with the page's: a
 // sub-app that calls pushState, or navigates to a fragment, adds entries
 // above the host's, and Back would walk through those inside the frame
@@ -20,64 +25,106 @@
 // look.
 
 export interface HistoryPort {
-  /** Makes the number of entries above the start window equal to depth. */
-  sync(depth: number): void;
+  /**
+   * Makes the number of entries above the start window equal to depth.
+   * addresses[i] is the address of the window at depth i + 1 ("/article/n1"),
+   * null for one without.
+   */
+  sync(depth: number, addresses?: readonly (string | null)[]): void;
   /** Called for each Back the user gave. */
   onBack(handler: () => void): void;
+  /** How the page was opened: what a reload or a link asks to show again. */
+  opened?(): OpenedAt;
+  /** Called with the address of a link followed while the page is open (another address typed, a link into the running app). */
+  onLink?(handler: (address: string) => void): void;
 }
+
+/**
+ * A reload: the addresses of the windows the history holds above the start
+ * window, bottom first. A link: the one address it names. Null: the bare address.
+ */
+export type OpenedAt = { kind: 'reload'; stack: readonly (string | null)[] } | { kind: 'link'; address: string } | null;
 
 /** How often the port looks whether a frame added history entries. */
 export const HISTORY_WATCH_MS = 250;
 
 interface EntryState {
-  cl?: number | string;
+  cl: number | 'guard';
+  at?: (string | null)[];
   /** The mark of the one entry the port keeps once a frame added entries. */
   top?: number;
 }
 
 export function browserHistory(win: Window): HistoryPort {
   let handler: () => void = () => {};
+  let linkHandler: (address: string) => void = () => {};
   let depth = 0;
   let ignore = 0;
+  let addresses: (string | null)[] = [];
   /** The history's length after the host's own last change; another length means a frame added entries. */
   let known = 0;
   /** Set once a frame added entries: the port keeps one entry of its own on top (mark `top`). */
   let kept: { top: number; back: boolean } | null = null;
   let marks = 0;
-
   /** The history is as long as the browser keeps it: a frame's new entries no longer lengthen it. */
   let full = false;
 
   const h = win.history;
-  const own = (state: EntryState, push: boolean) => {
+  const loc = win.location ?? { pathname: '/', search: '', hash: '' };
+  // the page's own address (a sub-path like "/app/" or "/app/index.html" included), without a window's
+  const base = loc.pathname + loc.search;
+  const urlAt = (d: number) => {
+    for (let i = Math.min(d, addresses.length) - 1; i >= 0; i--) {
+      const a = addresses[i];
+      if (a) return `${base}#${a}`;
+    }
+    return base;
+  };
+  const state = (d: number): EntryState => (d === 0 ? { cl: 0 } : { cl: d, at: addresses.slice(0, d) });
+  /** Every entry the host writes goes through here, so a length it did not make shows a frame's entries. */
+  const own = (s: EntryState, push: boolean, url: string) => {
     const before = h.length;
-    if (push) h.pushState(state, '');
-    else h.replaceState(state, '');
+    if (push) h.pushState(s, '', url);
+    else h.replaceState(s, '', url);
     if (push) full = h.length === before;
     known = h.length;
   };
-  own({ cl: 'guard' }, false);
-  own({ cl: 0 }, true);
+
+  let opened: OpenedAt = null;
+  const found = h.state as Partial<EntryState> | null;
+  if (typeof found?.cl === 'number' && Number.isInteger(found.cl) && found.cl >= 0) {
+    // A reload: the entries under this one are still in the history.
+    depth = found.cl;
+    const at = Array.isArray(found.at) ? found.at : [];
+    addresses = Array.from({ length: depth }, (_, i) => (typeof at[i] === 'string' ? (at[i] as string) : null));
+    opened = { kind: 'reload', stack: [...addresses] };
+    known = h.length;
+  } else {
+    const hash = loc.hash.replace(/^#/, '');
+    if (hash !== '' && hash !== '/') opened = { kind: 'link', address: hash };
+    own({ cl: 'guard' }, false, base);
+    own({ cl: 0 }, true, base);
+  }
 
   /** Puts an entry of the host's on top of what a frame added. */
   const reclaim = () => {
     marks += 1;
     kept = { top: marks, back: false };
-    own({ cl: depth, top: marks }, true);
+    own({ ...state(depth), top: marks }, true, urlAt(depth));
   };
-  win.setInterval(() => {
+  win.setInterval?.(() => {
     if (kept?.back) return;
     // A full history shows no new entries: while a frame is open, the host's entry goes on top anyway.
     if (h.length !== known || (kept && full && win.document.querySelector('iframe'))) reclaim();
   }, HISTORY_WATCH_MS);
 
   win.addEventListener('popstate', (e) => {
-    const state = e.state as EntryState | null;
+    const s = (e as PopStateEvent).state as Partial<EntryState> | null;
     if (kept) {
-      if (state?.top === kept.top) {
+      if (s?.top === kept.top) {
         // forward again on the host's entry after a Back
         kept.back = false;
-        own({ cl: depth, top: kept.top }, false);
+        own({ ...state(depth), top: kept.top }, false, urlAt(depth));
         return;
       }
       // Left the host's entry: one Back. Step forward onto it again.
@@ -86,40 +133,60 @@ export function browserHistory(win: Window): HistoryPort {
       handler();
       return;
     }
-    if (typeof state?.cl === 'number') {
-      depth = state.cl;
+    const hash = loc.hash.replace(/^#/, '');
+    if (s === null && hash !== '' && hash !== '/') {
+      // A link into the open page: the browser made an entry above the
+      // current one. It becomes the entry of the window the link opens.
+      depth++;
+      addresses = [...addresses.slice(0, depth - 1), hash];
+      own(state(depth), false, urlAt(depth));
+      linkHandler(hash);
+      return;
+    }
+    if (typeof s?.cl === 'number') {
+      depth = s.cl;
     } else {
       // Back at the start window: stay on it.
       depth = 0;
-      own({ cl: 0 }, true);
+      own({ cl: 0 }, true, base);
     }
     if (ignore > 0) {
       ignore--;
+      // the entry reached may have been made for other windows: it shows the stack as it is now
+      if (ignore === 0) own(state(depth), false, urlAt(depth));
       return;
     }
     handler();
   });
   return {
-    sync(n) {
+    sync(n, list = []) {
+      addresses = [...list];
       if (kept) {
         // one entry stands for every window; it is rewritten once the host is back on it
         depth = n;
-        if (!kept.back) own({ cl: depth, top: kept.top }, false);
+        if (!kept.back) own({ ...state(depth), top: kept.top }, false, urlAt(depth));
         return;
       }
       while (depth < n) {
         depth++;
-        own({ cl: depth }, true);
+        own(state(depth), true, urlAt(depth));
       }
       if (depth > n) {
         ignore++;
         const k = depth - n;
         depth = n;
         h.go(-k);
+      } else if (ignore === 0) {
+        // the top window's address may have changed (another tab)
+        own(state(depth), false, urlAt(depth));
       }
     },
     onBack(fn) {
       handler = fn;
     },
+    onLink(fn) {
+      linkHandler = fn;
+    },
+    opened: () => opened,
   };
 }

@@ -32,10 +32,20 @@ export interface QqKit {
   share(appId: string, record: string): Promise<QqResult>;
 }
 
+/** The phone's own share sheet. */
+export interface SystemShareKit {
+  /** Whether the phone has one. */
+  available(): boolean;
+  /** Hands the item to it; false when the user cancelled it or it failed. */
+  share(data: { title: string; text: string; url: string }): Promise<boolean>;
+}
+
 export interface ShareKits {
   weibo: WeiboKit;
   weixin: WeixinKit;
   qq: QqKit;
+  /** The phone's own share sheet, where there is one. */
+  system?: SystemShareKit;
 }
 
 export const WEIBO_SHARE_PAGE = 'https://service.weibo.com/share/share.php';
@@ -105,7 +115,19 @@ export function browserShareKits(o: BrowserKitOptions): ShareKits {
     await showQrDialog(o.overlay, { content, caption });
   };
 
+  const nav = o.win.navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
   return {
+    system: {
+      available: () => typeof nav.share === 'function',
+      share(data) {
+        if (typeof nav.share !== 'function') return Promise.resolve(false);
+        const url = webAddress(data.url, page());
+        return nav.share({ title: data.title, text: data.text, ...(url ? { url } : {}) }).then(
+          () => true,
+          () => false,
+        );
+      },
+    },
     weibo: {
       register(appKey) {
         weiboAppKey = appKey;

@@ -44,6 +44,8 @@ export interface FrameRect {
 }
 
 export const ANIM_SLIDE_IN = 10;
+/** No opening animation: the windows a reload opens again are simply there. */
+export const ANIM_NONE = 0;
 export const ANIM_CLOSE = -1;
 
 export class HostFrame {
@@ -111,12 +113,16 @@ export class HostWindow {
   handle: Promise<ScreenHandle | void> = Promise.resolve();
   private readonly resizers = new Set<() => void>();
   private swipes: Partial<Record<SwipeDirection, () => void>> = {};
+  /** The page's address while the window is open ("/article/n1"), or null. */
+  address: string | null = null;
 
   constructor(
     private readonly manager: WindowManager,
     readonly name: string,
     readonly screen: string,
     doc: Document,
+    /** Values the window keeps itself and shows in its address (its tab). */
+    readonly state: Record<string, string> = {},
   ) {
     this.el = doc.createElement('section');
     this.el.className = 'window';
@@ -193,6 +199,12 @@ export class HostWindow {
     if (text) this.el.setAttribute('aria-label', text);
   }
 
+  /** Changes a value of the window's own (its tab); the page's address follows. */
+  setState(key: string, value: string): void {
+    this.state[key] = value;
+    this.manager.readdress(this);
+  }
+
   onSwipe(dir: SwipeDirection, fn: () => void): void {
     this.swipes[dir] = fn;
   }
@@ -209,11 +221,14 @@ export class HostWindow {
 export class WindowManager {
   private readonly stack: HostWindow[] = [];
   private readonly returnFocus = new WeakMap<HostWindow, HTMLElement | null>();
+  private historyHeld = 0;
 
   constructor(
     private readonly container: HTMLElement,
     private readonly mounter: Mounter,
     private readonly history: HistoryPort,
+    /** The page's address of a window as it opens (from the store keys it reads), or null. */
+    private readonly addressOf: (w: HostWindow) => string | null = () => null,
   ) {
     history.onBack(() => this.back());
     const win = container.ownerDocument.defaultView;
@@ -232,14 +247,15 @@ export class WindowManager {
     return this.stack.find((w) => w.name === name);
   }
 
-  open(name: string, screen: string, animation?: number): HostWindow {
+  open(name: string, screen: string, animation?: number, state?: Record<string, string>): HostWindow {
     const top = this.top;
     if (top && top.name === name) return top;
     const existing = this.find(name);
     if (existing) this.close(name, true);
     const doc = this.container.ownerDocument;
-    const w = new HostWindow(this, name, screen, doc);
-    w.el.classList.add(animation === ANIM_SLIDE_IN ? 'anim-slide-in' : this.stack.length ? 'anim-default-in' : 'anim-none');
+    const w = new HostWindow(this, name, screen, doc, { ...state });
+    w.address = this.addressOf(w);
+    w.el.classList.add(animation === ANIM_SLIDE_IN ? 'anim-slide-in' : animation === ANIM_NONE || !this.stack.length ? 'anim-none' : 'anim-default-in');
     // Focus comes back to the control that opened the window when it closes;
     // the windows under the top one are out of reach meanwhile.
     this.returnFocus.set(w, doc.activeElement instanceof HTMLElement ? doc.activeElement : null);
@@ -248,7 +264,7 @@ export class WindowManager {
     this.stack.push(w);
     w.handle = this.mountInto(screen, { window: w, frame: null, root: w.page, lifetime: w.lifetime });
     void w.handle.then(() => w.open && w === this.top && !w.el.contains(doc.activeElement) && w.el.focus({ preventScroll: true }));
-    this.history.sync(this.stack.length - 1);
+    this.syncHistory();
     return w;
   }
 
@@ -270,7 +286,7 @@ export class WindowManager {
     w.el.setAttribute('inert', '');
     w.el.classList.add('anim-close');
     setTimeout(() => w.el.remove(), 260);
-    if (!quiet) this.history.sync(this.stack.length - 1);
+    if (!quiet) this.syncHistory();
   }
 
   /** Focus returns to where it was when the closed window opened, else to the window now on top. */
@@ -292,8 +308,34 @@ export class WindowManager {
       if (h && h.back) h.back();
       else this.close(w.name);
       // A back action that kept its window open gets its history entry back.
-      setTimeout(() => this.history.sync(this.stack.length - 1), 0);
+      setTimeout(() => this.syncHistory(), 0);
     });
+  }
+
+  /** The history follows the stack: one entry per window above the start window, with its address. */
+  private syncHistory(): void {
+    if (this.historyHeld > 0) return;
+    this.history.sync(
+      this.stack.length - 1,
+      this.stack.slice(1).map((w) => w.address),
+    );
+  }
+
+  /** Runs fn with the history held, then brings it up to the stack once (windows opened again after a reload). */
+  batch(fn: () => void): void {
+    this.historyHeld++;
+    try {
+      fn();
+    } finally {
+      this.historyHeld--;
+      this.syncHistory();
+    }
+  }
+
+  readdress(w: HostWindow): void {
+    if (!w.open) return;
+    w.address = this.addressOf(w);
+    this.syncHistory();
   }
 
   /** Runs a named operation of the screen in a window (frameName null) or in one of its frames. */

@@ -20,7 +20,7 @@ export const ARTICLE_DETAIL: DetailVariant = {
   drawEarly: false,
   more: 'beyond-preview',
   comment: (c, settings, now) => commentView(c, settings.pictureUrl, now),
-  shares: (env) => articleShares(env, ARTICLE_KEYS),
+  shares: (env) => articleShares(env),
   answersSheetEvent: true,
 };
 

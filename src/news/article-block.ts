@@ -42,6 +42,8 @@ export interface ShareRowHandlers {
   weixin: () => void;
   weibo: () => void;
   qq: () => void;
+  /** The phone's own share sheet; the control "更多" is drawn only with it. */
+  more?: () => void;
 }
 
 const shareButton = (label: string, icon: string, pressed: string, onTap: () => void) =>
@@ -57,5 +59,11 @@ export function shareRow(h: ShareRowHandlers): TemplateResult {
     ${shareButton('微信', 'image/aimage/sWeixin.png', 'image/aimage/cWeixin.png', h.weixin)}
     ${shareButton('新浪微博', 'image/aimage/sSina.png', 'image/aimage/cSina.png', h.weibo)}
     ${shareButton('QQ', 'image/aimage/sQQ.png', 'image/aimage/cQQ.png', h.qq)}
+    ${h.more
+      ? html`<button type="button" class="share-button share-more" @click=${h.more}>
+          <span class="share-more-icon" aria-hidden="true"></span>
+          <span class="share-name">更多</span>
+        </button>`
+      : null}
   </div>`;
 }

@@ -8,11 +8,10 @@
 
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { TIMEOUT_LONG } from '../core/cms';
+import { TIMEOUT_LONG, getTops, pictureSrc } from '../core/cms';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
 import type { Settings } from '../core/settings';
-import type { StoreKey } from '../core/store';
-import { articleLink, createShare, type Sharer, type WeixinKeys } from '../share/share';
+import { APP_ICON, articleLink, createShare, type ShareItem, type Sharer, type WeixinKeys } from '../share/share';
 import { articleHead, likeButton, shareRow, type ArticleHead, type ShareRowHandlers } from './article-block';
 import { commentRow, type CommentRecord, type CommentView } from './comment-row';
 import { openPictureViewer, wirePictures } from './picture-viewer';
@@ -32,6 +31,8 @@ export interface ShareEnv {
   ctx: ScreenContext;
   share: Sharer;
   newsId: () => string;
+  /** The shown article as a share carries it (from the store until its reply is in). */
+  item: () => ShareItem;
 }
 
 export interface DetailVariant {
@@ -128,7 +129,14 @@ export function startDetail(ctx: ScreenContext, v: DetailVariant): ScreenHandle 
   };
 
   const storedNewsId = () => ctx.store.get('newsId') ?? '';
-  const env: ShareEnv = { ctx, share, newsId: storedNewsId };
+  let shared: { summary: string; picture: string } = { summary: '', picture: APP_ICON };
+  const item = (): ShareItem => ({
+    title: ctx.store.get(v.keys.title) ?? '',
+    summary: shared.summary,
+    picture: shared.picture,
+    link: shownLink(ctx, v.keys),
+  });
+  const env: ShareEnv = { ctx, share, newsId: storedNewsId, item };
   const rowShares = v.shares(env);
   const sheetShares = v.headerShares ? v.headerShares(env) : rowShares;
 
@@ -242,6 +250,9 @@ export function startDetail(ctx: ScreenContext, v: DetailVariant): ScreenHandle 
       if (v.like) ctx.store.set('hasPraised', text(info.prseCntMy));
       ctx.store.set(v.keys.title, text(info.newsTtl));
       ctx.store.set(v.keys.objectId, text(info.objectId));
+      let picture = APP_ICON;
+      getTops(info.attachment, 0, '01', (id) => id && (picture = pictureSrc(ctx.settings.pictureUrl, id)));
+      shared = { summary: text(info.newsSmmr), picture };
       const article: Article = {
         head: { title: text(info.newsTtl), source: text(info.rlsChnl), views: text(info.brwsCnt), time: releaseTime(info.rlsTime) },
         likes: count(info.prseCnt),
@@ -264,11 +275,18 @@ export function startDetail(ctx: ScreenContext, v: DetailVariant): ScreenHandle 
   }
 
   /** The header's share icon: a sheet of the three shares. */
-  const shareArticle = () =>
-    void ctx.app.sheet({ items: ['微信', '新浪微博', 'QQ'] }).then((i) => {
+  const shareArticle = () => {
+    const items = ['微信', '新浪微博', 'QQ'];
+    const run = [sheetShares.weixin, sheetShares.weibo, sheetShares.qq];
+    if (sheetShares.more) {
+      items.push('更多');
+      run.push(sheetShares.more);
+    }
+    void ctx.app.sheet({ items }).then((i) => {
       if (!ctx.lifetime.alive || i === null) return;
-      [sheetShares.weixin, sheetShares.weibo, sheetShares.qq][i]?.();
+      run[i]?.();
     });
+  };
 
   ctx.events.subscribe('refreshcomment', () => showdata());
   ctx.lifetime.onEnd(ctx.app.display.onChange(() => ctx.lifetime.alive && draw()));
@@ -281,13 +299,17 @@ export function startDetail(ctx: ScreenContext, v: DetailVariant): ScreenHandle 
   return { ops: { showdata, dianzan, shareArticle, videoOpen } };
 }
 
-/** The share row of the article and the video: the stored article link, QQ with the sample picture. */
-export function articleShares({ ctx, share, newsId }: ShareEnv, keys: WeixinKeys): ShareRowHandlers {
-  const stored = (k: StoreKey) => ctx.store.get(k) ?? '';
+/**
+ * The share row of the article, the video and the advert: the shown
+ * article's title, summary, first picture and public page; "更多" where the
+ * phone has its own share sheet.
+ */
+export function articleShares({ share, item }: ShareEnv): ShareRowHandlers {
   return {
-    weixin: () => share.ChooseWeixin(keys),
-    weibo: () => share.xl_share_link(stored(keys.title), stored(keys.objectId), newsId()),
-    qq: () => share.qq_share_1('测试', ctx.settings.sampleShareImageUrl),
+    weixin: () => share.ChooseWeixin(item),
+    weibo: () => share.xl_share_item(item()),
+    qq: () => share.qq_share_item(item()),
+    more: share.moreAvailable() ? () => share.more(item()) : undefined,
   };
 }
 

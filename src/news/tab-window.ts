@@ -1,12 +1,13 @@
 // A window of tabs: the header, a strip of tabs of equal width and the body
 // frame "content" under both with the chosen tab's screen. Every tab tap,
 // the chosen tab's too, closes the frame and opens it anew; the first tab
-// is chosen from the start. The news channels and the government columns
-// are such windows.
+// is chosen from the start, or the one the page's address names. The news
+// channels and the government columns are such windows.
 
 import { html, render } from 'lit-html';
 import { headerTemplate, headerHeight } from '../core/header';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
+import { TAB } from '../core/addresses';
 import './news.css';
 
 export interface Tab {
@@ -24,7 +25,9 @@ export interface TabWindowOptions {
 const TABS_FALLBACK_HEIGHT = 40;
 
 export function tabWindow(ctx: ScreenContext, o: TabWindowOptions): ScreenHandle {
-  let selected = 0;
+  // the tab the page's address names (1 the first), else the first
+  const asked = Number(ctx.window.state[TAB] ?? '1') - 1;
+  let selected = Number.isInteger(asked) && asked >= 0 && asked < o.tabs.length ? asked : 0;
 
   const draw = () =>
     render(
@@ -50,6 +53,7 @@ export function tabWindow(ctx: ScreenContext, o: TabWindowOptions): ScreenHandle
 
   function choose(i: number) {
     selected = i;
+    ctx.window.setState(TAB, String(i + 1));
     draw();
     openTab();
   }

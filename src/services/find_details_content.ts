@@ -1,26 +1,29 @@
 // The shop detail: the shop's picture and name, its address (leading to the
 // route screen) and telephone (the phone's dialler), its description, and
-// the three share buttons. The reply's shop is written to the store for the
-// route screen, whatever its status.
+// the share buttons (the shop's name, address, picture and its shared page).
+// The reply's shop is written to the store for the route screen, whatever
+// its status.
 
 import { html, nothing, render } from 'lit-html';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
 import { telHref } from '../host/tel';
-import { createShare } from '../share/share';
+import { SCENE_FRIEND, createShare, type ShareItem } from '../share/share';
+import { sharedPageLink } from '../share/shared-pages';
 import { shareRow } from '../news/article-block';
 import { detailUrl, readDetail, shopPictureUrl, statusIs, type MerchantDetail } from './places';
 import './places.css';
 
 export function start(ctx: ScreenContext): ScreenHandle {
   ctx.pull?.elastic();
-  let shop: { text: string; picture: string } | null = null;
+  let shop: ShareItem | null = null;
   const share = createShare(ctx);
 
-  const withShop = (fn: (text: string, picture: string) => void) => () => shop && fn(shop.text, shop.picture);
+  const withShop = (fn: (item: ShareItem) => void) => () => shop && fn(shop);
   const shares = {
-    weixin: withShop((t, p) => share.wx_share_1(t, p)),
-    weibo: withShop((t, p) => share.xl_share_1(t, p)),
-    qq: withShop((t, p) => share.qq_share_1(t, p)),
+    weixin: withShop((item) => share.wx_share_item(SCENE_FRIEND, item)),
+    weibo: withShop((item) => share.xl_share_item(item)),
+    qq: withShop((item) => share.qq_share_item(item)),
+    more: share.moreAvailable() ? withShop((item) => share.more(item)) : undefined,
   };
   /** The share buttons' handlers; the buttons come with the shop's data. */
   const addbutton = () => shares;
@@ -71,7 +74,12 @@ export function start(ctx: ScreenContext): ScreenHandle {
       ctx.store.set('shop_Addr', d.Name);
       ctx.store.set('shop_FullAddr', d.Addr);
       ctx.store.set('shop_Addr_P', d.Position);
-      shop = { text: [d.Name, d.Addr].filter(Boolean).join(' '), picture: shopPictureUrl(ctx.settings.merchantImageUrl, d.BusinessLicense) };
+      shop = {
+        title: d.Name,
+        summary: [d.Addr, d.Description].filter(Boolean).join(' '),
+        picture: shopPictureUrl(ctx.settings.merchantImageUrl, d.BusinessLicense),
+        link: sharedPageLink(ctx.settings.shareBaseUrl, 'shop', { id }),
+      };
     }
   });
   return { ops: { dataload, addbutton } };

@@ -1,6 +1,9 @@
-// Sharing to Sina Weibo, WeChat and QQ. Each screen instance makes its own
-// sharer with createShare(ctx): the sheet's text and picture and the three
-// services' registration flags belong to that screen and end with it.
+// Sharing to Sina Weibo, WeChat and QQ, and to the phone's own share sheet
+// where there is one. Each screen instance makes its own sharer with
+// createShare(ctx): the sheet's text and picture and the three services'
+// registration flags belong to that screen and end with it. A shown item
+// (an article, a shop ...) is shared as a ShareItem: its title, summary,
+// picture and the address of its shared page.
 
 import type { ScreenContext } from '../core/screen';
 import type { StoreKey } from '../core/store';
@@ -19,6 +22,16 @@ export const SCENE_FRIEND = 0;
 /** The public page of an article; both ids are URL components. */
 export function articleLink(shareBaseUrl: string, objectId: string, newsId: string): string {
   return `${shareBaseUrl}/cms/Article_detail.html?objectId=${encodeURIComponent(objectId)}&newsId=${encodeURIComponent(newsId)}`;
+}
+
+/** What a share of a shown item carries. */
+export interface ShareItem {
+  title: string;
+  summary: string;
+  /** A picture address; the app's icon when the item has none. */
+  picture: string;
+  /** The item's shared page (or its address in the client). */
+  link: string;
 }
 
 /** The store keys of the title and object id that the WeChat sheet shares. */
@@ -65,18 +78,25 @@ export function createShare(ctx: ScreenContext) {
     say('分享成功。' + text);
   }
 
-  /** The Weibo link share: the first tap of a screen only registers. */
+  /**
+   * The Weibo link share: the title followed by the link, with the item's
+   * picture. The first tap of a screen registers and, once that succeeded,
+   * goes on to share.
+   */
+  function weiboLink(item: ShareItem): void {
+    const share = () =>
+      void code(kits.weibo.sharePicture(item.picture || APP_ICON, item.title + item.link, item.link)).then((r) => shareResult(r, 2000));
+    if (state.weibo) return share();
+    void code(kits.weibo.register(s.sinaLinkAppKey, s.sinaLinkAppSecret, s.sinaLinkRedirectUrl)).then((c) => {
+      if (c !== 0) return say('登陆失败！' + c, 2000);
+      say('登陆成功。' + c, 2000);
+      state.weibo = true;
+      if (ctx.lifetime.alive) share();
+    });
+  }
+
   function xl_share_link(title: string, objectId: string, newsId: string): void {
-    const link = articleLink(s.shareBaseUrl, objectId, newsId);
-    if (!state.weibo) {
-      void code(kits.weibo.register(s.sinaLinkAppKey, s.sinaLinkAppSecret, s.sinaLinkRedirectUrl)).then((c) => {
-        if (c !== 0) return say('登陆失败！' + c, 2000);
-        say('登陆成功。' + c, 2000);
-        state.weibo = true;
-      });
-      return;
-    }
-    void code(kits.weibo.sharePicture(APP_ICON, title + link, link)).then((r) => shareResult(r, 2000));
+    weiboLink({ title, summary: '', picture: APP_ICON, link: articleLink(s.shareBaseUrl, objectId, newsId) });
   }
 
   /** Runs send once WeChat knows the app: at once when this screen registered before. */
@@ -92,20 +112,29 @@ export function createShare(ctx: ScreenContext) {
     );
   }
 
-  function wx_share_link(scene: number, title: string, objectId: string, newsId: string): void {
+  function weixinLink(scene: number, item: ShareItem): void {
     const record = JSON.stringify({
-      thumbImg: APP_ICON,
-      wedpageUrl: articleLink(s.shareBaseUrl, objectId, newsId),
+      thumbImg: item.picture || APP_ICON,
+      wedpageUrl: item.link,
       scene: String(scene),
-      title,
-      description: '',
+      title: item.title,
+      description: item.summary,
     });
     weixin(() => kits.weixin.shareLink(record));
   }
 
-  function qqShare(text: string, picture: string): void {
+  function wx_share_link(scene: number, title: string, objectId: string, newsId: string): void {
+    weixinLink(scene, { title, summary: '', picture: APP_ICON, link: articleLink(s.shareBaseUrl, objectId, newsId) });
+  }
+
+  /** The QQ share record; a share of a text alone has the fixed title "标题" and no link. */
+  function qqShare(text: string, picture: string, item?: ShareItem): void {
     const record = (appName: string) =>
-      JSON.stringify({ title: '标题', summary: text, targetUrl: '', imageUrl: picture, appName, cflag: '1' });
+      JSON.stringify(
+        item
+          ? { title: item.title, summary: item.summary, targetUrl: item.link, imageUrl: item.picture || APP_ICON, appName, cflag: '1' }
+          : { title: '标题', summary: text, targetUrl: '', imageUrl: picture, appName, cflag: '1' },
+      );
     const onResult = (r: QqResult | string) => {
       const shown = typeof r === 'string' ? r : JSON.stringify(r);
       let ret: unknown = typeof r === 'object' && r !== null ? r.ret : undefined;
@@ -150,14 +179,28 @@ export function createShare(ctx: ScreenContext) {
         else if (i === 2) ops.qq_share();
       });
     },
-    /** The WeChat sheet sharing the stored article (or advert) link. */
-    ChooseWeixin(keys: WeixinKeys = ARTICLE_KEYS): void {
+    /** The WeChat sheet sharing the shown item, or the stored article (or advert) link. */
+    ChooseWeixin(from: WeixinKeys | (() => ShareItem) = ARTICLE_KEYS): void {
       open(WEIXIN_SHEET_ITEMS, (i) => {
-        const title = ctx.store.get(keys.title) ?? '';
-        const objectId = ctx.store.get(keys.objectId) ?? '';
+        const scene = i === 0 ? SCENE_MOMENTS : SCENE_FRIEND;
+        if (typeof from === 'function') return weixinLink(scene, from());
+        const title = ctx.store.get(from.title) ?? '';
+        const objectId = ctx.store.get(from.objectId) ?? '';
         const newsId = ctx.store.get('newsId') ?? '';
-        wx_share_link(i === 0 ? SCENE_MOMENTS : SCENE_FRIEND, title, objectId, newsId);
+        wx_share_link(scene, title, objectId, newsId);
       });
+    },
+    /** Weibo: the item's title and link with its picture. */
+    xl_share_item: (item: ShareItem) => weiboLink(item),
+    /** WeChat: the item's link record (the QR of its link in the browser). */
+    wx_share_item: (scene: number, item: ShareItem) => weixinLink(scene, item),
+    /** QQ: the item's title, summary, picture and link. */
+    qq_share_item: (item: ShareItem) => qqShare(item.summary, item.picture, item),
+    /** Whether the phone has its own share sheet (the fourth control, "更多"). */
+    moreAvailable: () => kits.system?.available() ?? false,
+    /** The phone's own share sheet with the item. */
+    more(item: ShareItem): void {
+      void kits.system?.share({ title: item.title, text: item.summary, url: item.link }).catch(() => false);
     },
     xl_share: () => weiboPicture(state.sheetPicture, state.sheetText),
     xl_share_1: (text: string, picture: string) => weiboPicture(picture, text),

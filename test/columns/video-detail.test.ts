@@ -60,7 +60,7 @@ describe('video detail window', () => {
     await h.tap('分享', header(h));
     expect([...document.querySelectorAll('[role="dialog"] button')].map((b) => b.textContent)).toEqual(['微信', '新浪微博', 'QQ', '取消']);
     await h.tap('新浪微博');
-    expect(h.share.ops()).toEqual(['weibo.register']);
+    expect(h.share.ops()).toEqual(['weibo.register', 'weibo.sharePicture']);
   });
 
   it('answers "fenxiang_A" with the share sheet of the sample picture', async () => {

@@ -226,16 +226,17 @@ describe('advert reactions and shares', () => {
     expect(h.http.sent('CMS-NEWS-0002')).toHaveLength(2);
   });
 
-  it('the row\'s Weibo and QQ share the advert\'s title with the sample share picture', async () => {
+  it('the row\'s Weibo and QQ share the advert\'s title and link', async () => {
     const h = await openAdvert();
+    const link = `${h.settings.shareBaseUrl}/cms/Article_detail.html?objectId=oad001&newsId=nad001`;
     await h.tap('新浪微博', body(h));
     expect(h.share.calls.slice(0, 2)).toEqual([
-      { op: 'weibo.register', args: [h.settings.sinaAppKey, h.settings.sinaAppSecret, h.settings.sinaRedirectUrl] },
-      { op: 'weibo.sharePicture', args: [h.settings.sampleShareImageUrl, ADVERT.newsTtl] },
+      { op: 'weibo.register', args: [h.settings.sinaLinkAppKey, h.settings.sinaLinkAppSecret, h.settings.sinaLinkRedirectUrl] },
+      { op: 'weibo.sharePicture', args: [expect.any(String), ADVERT.newsTtl + link, link] },
     ]);
     await h.tap('QQ', body(h));
     const qq = h.share.calls.find((c) => c.op === 'qq.share')!;
-    expect(JSON.parse(qq.args[1] as string)).toMatchObject({ summary: ADVERT.newsTtl, imageUrl: h.settings.sampleShareImageUrl });
+    expect(JSON.parse(qq.args[1] as string)).toMatchObject({ title: ADVERT.newsTtl, targetUrl: link });
   });
 
   it('the header share icon publishes "fenxiang_A" and opens the share sheet for the advert\'s title and link', async () => {

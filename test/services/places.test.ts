@@ -154,17 +154,20 @@ describe('shop detail', () => {
     expect(h.win('a').querySelector('.header-title')!.textContent).toBe(SHOP.Name);
   });
 
-  it('shares the name and address with the shop picture: WeChat, Weibo and QQ', async () => {
+  it('shares the name, address, shop picture and the shop\'s shared page: WeChat, Weibo and QQ', async () => {
     const h = await openDetail(detailAnswer());
     const picture = 'http://merchant-img.test/10000000/public/o2o/imgService?path=upload%2Fmerchant%2Fpic0001.png';
-    const text = `${SHOP.Name} ${SHOP.Addr}`;
+    const link = `${h.settings.shareBaseUrl}/share/shop.html?id=${h.get('shopid')}`;
     await h.tap('微信');
     await h.tap('新浪微博');
     await h.tap('QQ');
-    expect(h.share.calls.find((c) => c.op === 'weixin.sendPicture')!.args).toEqual([0, picture, text, '测试1']);
-    expect(h.share.calls.find((c) => c.op === 'weibo.sharePicture')!.args).toEqual([picture, text]);
+    const wx = JSON.parse(h.share.calls.find((c) => c.op === 'weixin.shareLink')!.args[0] as string);
+    expect(wx).toMatchObject({ thumbImg: picture, wedpageUrl: link, scene: '0', title: SHOP.Name });
+    expect(wx.description).toContain(SHOP.Addr);
+    expect(h.share.calls.find((c) => c.op === 'weibo.sharePicture')!.args).toEqual([picture, SHOP.Name + link, link]);
     const qq = JSON.parse(h.share.calls.find((c) => c.op === 'qq.share')!.args[1] as string);
-    expect(qq).toMatchObject({ summary: text, imageUrl: picture });
+    expect(qq).toMatchObject({ title: SHOP.Name, targetUrl: link, imageUrl: picture });
+    expect(qq.summary).toContain(SHOP.Addr);
   });
 
   it('a right swipe closes it', async () => {

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { browserShareKits, resourceUrl, sharePageUrl } from '../../src/host/share-kits';
 import { qrPicture } from '../../src/host/qr-dialog';
 
-function kits(opened: 'window' | null = 'window') {
+function kits(opened: 'window' | null = 'window', navigator: object = {}) {
   const popup = { opener: {} as unknown };
   const open = vi.fn(() => (opened ? popup : null));
-  const win = { open, location: { href: 'http://app.test/client/index.html' } } as unknown as Window;
+  const win = { open, navigator, location: { href: 'http://app.test/client/index.html' } } as unknown as Window;
   document.body.innerHTML = '<div class="overlay"></div>';
   const overlay = document.querySelector<HTMLElement>('.overlay')!;
   return { k: browserShareKits({ win, overlay, homeUrl: 'http://portal.test' }), open, popup, overlay };
@@ -14,6 +14,20 @@ function kits(opened: 'window' | null = 'window') {
 const query = (url: string) => Object.fromEntries(new URL(url).searchParams);
 
 describe('browser share kits', () => {
+  it('the phone\'s own share sheet is there only with navigator.share, and gets the title, text and web address', async () => {
+    expect(kits().k.system!.available()).toBe(false);
+    await expect(kits().k.system!.share({ title: 't', text: 's', url: 'http://portal.test/x' })).resolves.toBe(false);
+    const share = vi.fn(() => Promise.resolve());
+    const { k } = kits('window', { share });
+    expect(k.system!.available()).toBe(true);
+    await expect(k.system!.share({ title: '标题', text: '摘要', url: 'http://portal.test/share/shop.html?id=m1' })).resolves.toBe(true);
+    expect(share).toHaveBeenCalledWith({ title: '标题', text: '摘要', url: 'http://portal.test/share/shop.html?id=m1' });
+    // an address that is no web address is left out; a cancelled sheet answers false
+    share.mockImplementationOnce(() => Promise.reject(new DOMException('cancelled', 'AbortError')));
+    await expect(k.system!.share({ title: 'a', text: 'b', url: 'javascript:alert(1)' })).resolves.toBe(false);
+    expect(share).toHaveBeenLastCalledWith({ title: 'a', text: 'b' });
+  });
+
   it('registration and login answer at once with success', async () => {
     const { k } = kits();
     await expect(k.weibo.register('key', 'secret', 'http://r.test')).resolves.toBe(0);

@@ -49,15 +49,21 @@ describe('article link', () => {
 });
 
 describe('Weibo', () => {
-  it('the first link share of a screen only registers; the second shares the icon with title and link', async () => {
+  it('the first link share of a screen registers and goes on to share the picture with title and link; the second shares at once', async () => {
     const h = await article();
-    await h.tap(row(h, '新浪微博'));
-    expect(h.share.calls).toEqual([{ op: 'weibo.register', args: ['slk', 'sls', 'http://share.test/sinalink'] }]);
-    expect(toast(h)).toEqual({ text: '登陆成功。0', busy: true });
+    h.share.hold.add('weibo.sharePicture');
     await h.tap(row(h, '新浪微博'));
     const link = 'http://share.test/news/cms/Article_detail.html?objectId=o%261&newsId=n%201%2F2';
-    expect(h.share.calls[1]).toEqual({ op: 'weibo.sharePicture', args: ['res://chenglingIcon.png', '县里新闻' + link, link] });
-    expect(h.share.ops()).toEqual(['weibo.register', 'weibo.sharePicture']);
+    expect(h.share.calls).toEqual([
+      { op: 'weibo.register', args: ['slk', 'sls', 'http://share.test/sinalink'] },
+      { op: 'weibo.sharePicture', args: ['res://chenglingIcon.png', '县里新闻' + link, link] },
+    ]);
+    expect(toast(h)).toEqual({ text: '登陆成功。0', busy: true });
+    h.share.release();
+    await h.settle();
+    expect(h.toast()).toBe('分享成功0');
+    await h.tap(row(h, '新浪微博'));
+    expect(h.share.ops()).toEqual(['weibo.register', 'weibo.sharePicture', 'weibo.sharePicture']);
     expect(h.toast()).toBe('分享成功0');
     await h.wait(1500);
     expect(h.toast()).toBe('分享成功0');
@@ -124,7 +130,8 @@ describe('QQ', () => {
     expect(h.share.ops()).toEqual(['qq.login', 'qq.share']);
     expect(h.share.calls[0].args).toEqual(['qq1']);
     expect(h.share.calls[1].args[0]).toBe('qq1');
-    expect(record(h, 1)).toEqual({ title: '标题', summary: '测试', targetUrl: '', imageUrl: 'http://share.test/sample.png', appName: '澄岭通+', cflag: '1' });
+    const link = 'http://share.test/news/cms/Article_detail.html?objectId=o%261&newsId=n%201%2F2';
+    expect(record(h, 1)).toEqual({ title: '县里新闻', summary: '', targetUrl: link, imageUrl: 'res://chenglingIcon.png', appName: '澄岭通+', cflag: '1' });
     expect(toast(h)).toEqual({ text: 'QQ分享成功！{"ret":"0"}', busy: true });
     await h.wait(1000);
     expect(h.toast()).toBeNull();
@@ -210,7 +217,7 @@ describe('the header share icon', () => {
     expect([...sheet.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['微信', '新浪微博', 'QQ', '取消']);
     await h.tap('QQ', sheet);
     expect(h.share.ops()).toEqual(['qq.login', 'qq.share']);
-    expect(JSON.parse(h.share.calls[1].args[1] as string).summary).toBe('测试');
+    expect(JSON.parse(h.share.calls[1].args[1] as string).title).toBe('县里新闻');
   });
 });
 

@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { boot, type App } from '../../src/core/app';
 import { memoryStorage, type KeyValueStorage } from '../../src/host/storage';
 import { webAddress, type Device, type PictureSource } from '../../src/host/device';
-import type { HistoryPort } from '../../src/host/history';
+import type { HistoryPort, OpenedAt } from '../../src/host/history';
 import type { Settings } from '../../src/core/settings';
 import type { StoreKey } from '../../src/core/store';
 import { EDGE_TOP, type Edge } from '../../src/host/pull';
@@ -102,13 +102,32 @@ export class FakeShareKits implements ShareKits {
     login: (...a: [string]) => this.answer('qq.login', a, () => undefined),
     share: (...a: [string, string]) => this.answer('qq.share', a, () => this.qqResult),
   };
+  /** Whether the phone's own share sheet is there (the control "更多"). */
+  systemAvailable = false;
+  system = {
+    available: () => this.systemAvailable,
+    share: (...a: [{ title: string; text: string; url: string }]) => this.answer('system.share', a, () => true),
+  };
 }
 
 export class FakeHistory implements HistoryPort {
   depth = 0;
+  /** The page's addresses of the windows above the start window, as last told. */
+  addresses: (string | null)[] = [];
+  /** What the page was opened with (a reload, a link). */
+  openedAt: OpenedAt = null;
   private handler: () => void = () => {};
-  sync(d: number) { this.depth = d; }
+  sync(d: number, addresses: readonly (string | null)[] = []) {
+    this.depth = d;
+    this.addresses = [...addresses];
+  }
   onBack(h: () => void) { this.handler = h; }
+  opened() { return this.openedAt; }
+  /** The page's address now: that of the nearest addressable window on top, else the home's (""). */
+  get address(): string {
+    for (let i = this.depth - 1; i >= 0; i--) if (this.addresses[i]) return this.addresses[i]!;
+    return '';
+  }
   /** The user presses the phone's Back. */
   back() {
     if (this.depth > 0) this.depth--;
@@ -151,6 +170,8 @@ export interface HarnessOptions {
   script?: (http: FakeHttp) => void;
   /** Another map host than the recording fake (such as the browser's, over the fake HTTP). */
   map?: (http: FakeHttp) => MapHost;
+  /** The page opened with an address (a link) or by a reload. */
+  opened?: OpenedAt;
 }
 
 export class Harness {
@@ -178,6 +199,7 @@ export class Harness {
     this.mapHost = opts.map ? opts.map(this.http) : this.map;
     this.device = opts.device ?? new FakeDevice();
     this.voice = new FakeSynth(opts.voices ?? [CHINESE_VOICE]);
+    this.history.openedAt = opts.opened ?? null;
     this.storage = opts.storage ?? memoryStorage(opts.initialStore ?? {});
     document.body.innerHTML = '<main id="app" class="app"></main>';
     this.mount = document.getElementById('app')!;
