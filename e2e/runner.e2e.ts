@@ -96,14 +96,15 @@ describe('the runner page', () => {
     const page = await ctx.newPage();
     await clientWithToken(page);
     await page.goto(elsewhereUrl);
-    const isRunner = (f: Frame) => f.url().endsWith('/storeIn/runner.html');
-    await expect.poll(() => page.frames().some(isRunner), { timeout: 10000 }).toBe(true);
-    const runner = page.frames().find(isRunner)!;
-    await runner.waitForLoadState('load');
+    // the frame has loaded, whatever it shows (the runner's frame-ancestors refuse the page: an error page)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { target: unknown }).target !== null), { timeout: 10000 }).toBe(true);
     await page.waitForTimeout(1500);
     // not even told the runner is ready, and no script of its ran
     expect(await page.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([]);
-    expect(await untouched(runner)).toBe(true);
+    const child = page.frames().find((f) => f !== page.mainFrame())!;
+    expect(child).toBeTruthy();
+    expect(await child.evaluate(() => document.title === 'probe ran').catch(() => false)).toBe(false);
+    if (child.url().endsWith('/storeIn/runner.html')) expect(await untouched(child)).toBe(true);
     await ctx.close();
   });
 

@@ -19,7 +19,7 @@ const KIND_RULES: Record<MapPlace['kind'], { minZoom: number; rank: number }> = 
   stop: { minZoom: 16, rank: 5 },
 };
 
-/** Labels steeper than this are written top to bottom instead of turned. */
+/** Labels steeper than this are written top to bottom; the others lie level, the easiest to read. */
 const UPRIGHT_FROM = 60;
 const LABEL_PANE = 'labels';
 /** Room kept between two labels, in CSS pixels. */
@@ -44,7 +44,6 @@ function labelElement(doc: Document, p: MapPlace): HTMLElement {
   text.textContent = p.name;
   box.append(text);
   if (Math.abs(p.angle) >= UPRIGHT_FROM) box.classList.add('map-label--upright');
-  else if (p.angle) box.style.setProperty('--map-label-turn', `${p.angle}deg`);
   return box;
 }
 
@@ -53,9 +52,9 @@ const overlaps = (a: DOMRect, b: DOMRect) => a.left < b.right + GAP && b.left < 
 /** Draws the labels on the map and keeps them readable as it moves and zooms. */
 export function drawLabels(map: L.Map, places: MapPlace[]): { remove(): void } {
   const doc = map.getContainer().ownerDocument;
-  // over the tiles, under the route and the marks of both ends
+  // over the tiles and the route line (a name stays readable where the line crosses it), under the marks of both ends
   const pane = map.getPane(LABEL_PANE) ?? map.createPane(LABEL_PANE);
-  pane.style.zIndex = '350';
+  pane.style.zIndex = '450';
   pane.setAttribute('aria-hidden', 'true');
   const group = L.layerGroup().addTo(map);
   const labels: Label[] = places
@@ -79,7 +78,9 @@ export function drawLabels(map: L.Map, places: MapPlace[]): { remove(): void } {
     for (const l of labels) l.box.hidden = !shown.includes(l);
     // measure all, then hide: one layout for the whole map
     const rects = shown.map((l) => l.box.getBoundingClientRect());
-    const kept: DOMRect[] = [];
+    // the marks of both ends (and any other marker) stay clear: a label that would cover one is not shown
+    const marks = Array.from(map.getPane('markerPane')?.children ?? [], (m) => m.getBoundingClientRect()).filter((r) => r.width > 0);
+    const kept: DOMRect[] = [...marks];
     shown.forEach((l, i) => {
       const r = rects[i];
       const clash = r.width > 0 && kept.some((k) => overlaps(k, r));
@@ -90,11 +91,11 @@ export function drawLabels(map: L.Map, places: MapPlace[]): { remove(): void } {
   const later = () => {
     if (!frame) frame = win ? win.requestAnimationFrame(arrange) : (arrange(), 0);
   };
-  map.on('zoomend moveend resize', later);
+  map.on('zoomend moveend resize layeradd', later);
   arrange();
   return {
     remove() {
-      map.off('zoomend moveend resize', later);
+      map.off('zoomend moveend resize layeradd', later);
       if (frame && win) win.cancelAnimationFrame(frame);
       group.remove();
     },
