@@ -61,6 +61,8 @@ export interface StandInConfig {
   loginFailuresPerWindow: number;
   /** CODE_REQUESTS_PER_HOUR: SMS code requests (both kinds) per client address in any hour (20). */
   codeRequestsPerHour: number;
+  /** HOT_WORDS: the county's own hot words of the search window, comma-separated, shown while nothing was searched in the last 7 days (none). */
+  hotWords: string;
   /** HASH_CONCURRENCY: password hashings at a time (2; keep it below UV_THREADPOOL_SIZE, 4 by default). */
   hashConcurrency: number;
 }
@@ -100,6 +102,7 @@ export const DEFAULT_CONFIG: StandInConfig = {
   loginFailuresPerWindow: 5,
   hashConcurrency: 2,
   codeRequestsPerHour: 20,
+  hotWords: '',
 };
 
 type NumberKey = 'uploadQuotaMb' | 'uploadsPerHour' | 'uploadMbPerHour' | 'loginFailuresPerWindow' | 'hashConcurrency' | 'codeRequestsPerHour';
@@ -140,6 +143,7 @@ const ENV_NAMES: Record<Exclude<keyof StandInConfig, 'port' | NumberKey>, string
   demoNickname: 'DEMO_NICKNAME',
   publicOrigin: 'PUBLIC_ORIGIN',
   corsOrigins: 'CORS_ORIGINS',
+  hotWords: 'HOT_WORDS',
 };
 
 /** The defaults, replaced by the environment, then by explicit overrides (tests). */

@@ -1,11 +1,12 @@
 // The interaction board: posts by category (CMS-INTER-0001), one post with
 // its replies (CMS-INTER-0002) and new posts (CMS-INTER-0003, "02"). Replies
 // are comments on the entity "31" with the post's interaction id.
-import { BadRequest, STATUS, findText, ok, paging, refuse, type CmsReply, type Members } from './envelope.js';
+import { BadRequest, STATUS, ok, paging, refuse, type CmsReply, type Members } from './envelope.js';
 import { countOf, sql, type CmsContext } from './context.js';
 import { COMMENT_SELECT, commentAuthor, maskedLoginName, type CommentRow } from './comments.js';
 import { isoText, parseLocalDate } from '../util/time.js';
 import { newId } from '../util/random.js';
+import { listSearch } from '../search.js';
 
 export const BOARD_CATEGORIES = ['01', '02', '03', '04', '05', '06'] as const;
 export const POST_TITLE_MAX = 60;
@@ -52,17 +53,30 @@ export function boardList(ctx: CmsContext): CmsReply {
   const c = ctx.condition;
   c.domain();
   const { limit, offset } = paging(c, { pageOptional: true });
-  const cls = c.text('interCls', { oneOf: BOARD_CATEGORIES });
+  // "": every category (a search over the whole board)
+  const cls = c.text('interCls', { oneOf: ['', ...BOARD_CATEGORIES] });
   const find = c.text('findCtt', { optional: true, max: 100 });
-  const where = ['p.inter_cls = ?'];
-  const args: (string | number)[] = [cls];
-  timeRange(c, where, args, 'p.rls_time');
-  if (find) {
-    findText(where, args, find, ['p.title', 'p.content']);
+  const where: string[] = [];
+  const args: (string | number)[] = [];
+  if (cls) {
+    where.push('p.inter_cls = ?');
+    args.push(cls);
   }
-  const w = where.join(' AND ');
-  const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM posts p WHERE ${w}`, args);
-  const rows = sql(ctx.db, `${POST_SELECT} WHERE ${w} ORDER BY p.rls_time DESC, p.rowid DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as PostRow[];
+  timeRange(c, where, args, 'p.rls_time');
+  let from = 'posts p';
+  let order = 'p.rls_time DESC, p.rowid DESC';
+  if (find) {
+    const s = listSearch(ctx, 'posts', find, offset);
+    if (!s) return ok({ list: [] }, 0);
+    from = `${s.from} ${from}`;
+    where.push(s.join('p.rowid'));
+    args.unshift(s.arg);
+    order = `${s.order}, ${order}`;
+  }
+  const w = where.length ? where.join(' AND ') : '1';
+  const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${w}`, args);
+  const select = POST_SELECT.replace('FROM posts p', `FROM ${from}`);
+  const rows = sql(ctx.db, `${select} WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset) as PostRow[];
   const list = rows.map((r) => ({
     objectId: r.object_id,
     interId: r.inter_id,

@@ -1,8 +1,9 @@
 // News: the paged news query CMS-NEWS-0001 (by class, the caller's
 // collections, or adverts) and the article detail CMS-NEWS-0002.
-import { STATUS, SerializedReply, findText, ok, paging, refuse, type CmsReply, type Json, type JsonObject } from './envelope.js';
+import { STATUS, SerializedReply, ok, paging, refuse, type CmsReply, type Json, type JsonObject } from './envelope.js';
 import { cachedPage, expandLinks, countOf, sql, type CmsContext } from './context.js';
 import { localText } from '../util/time.js';
+import { listSearch } from '../search.js';
 
 interface NewsRow {
   news_id: string;
@@ -105,7 +106,13 @@ export function newsList(ctx: CmsContext): CmsReply | SerializedReply {
     args.push(cls);
   }
   if (find) {
-    findText(where, args, find, ['n.title', 'n.summary']);
+    // ranked by relevance, then by release time; the other conditions still apply
+    const s = listSearch(ctx, 'news', find, offset);
+    if (!s) return ok({ list: [] }, 0);
+    from = `${s.from} ${from}`;
+    where.push(s.join('n.rowid'));
+    args.unshift(s.arg);
+    order = `${s.order}, ${order}`;
   }
   const w = where.join(' AND ');
   const q: NewsQuery = { ctx, from, where: w, order, args, limit, offset };
