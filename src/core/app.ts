@@ -15,6 +15,7 @@ import type { KeyValueStorage } from '../host/storage';
 import { createSubAppManager, type SubAppPlatform } from '../host/subapps';
 import { createSubAppHost } from '../host/subapp-launcher';
 import { documentDisplay, type Display } from '../host/display';
+import { storedSearchHistory } from '../host/search-history';
 import { windowLabel } from './window-labels';
 import type { NetworkState } from '../host/network';
 import { KeptMarks } from '../host/kept-marks';
@@ -144,6 +145,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     ),
     display,
     map: platform.map,
+    searchHistory: storedSearchHistory(platform.storage),
   };
 
   const mounter = async (screen: string, place: Place): Promise<ScreenHandle | void> => {

@@ -12,6 +12,7 @@ import type { Uploader } from '../host/uploader';
 import type { SubAppHost } from '../host/subapp-launcher';
 import type { Display } from '../host/display';
 import type { MapHost } from '../host/map-view';
+import type { SearchHistory } from '../host/search-history';
 import type { Settings } from './settings';
 import type { Store } from './store';
 import type { CmsClient } from './cms';
@@ -61,6 +62,8 @@ export interface AppHost {
   display: Display;
   /** The map view placed over a window (location, geocoding, route planning). */
   map: MapHost;
+  /** The searches of this phone (the search window's history). */
+  searchHistory: SearchHistory;
 }
 
 export interface ScreenContext {
