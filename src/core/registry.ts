@@ -99,7 +99,7 @@ type Loader = () => Promise<ScreenModule>;
 
 const startBundle: Record<string, ScreenModule> = { index: indexScreen, index_content: indexContent };
 
-const lazy = import.meta.glob<ScreenModule>(['../news/*.ts', '../columns/*.ts', '../interaction/*.ts', '../services/*.ts', '../account/*.ts', '../search/*.ts']);
+const lazy = import.meta.glob<ScreenModule>(['../news/*.ts', '../columns/*.ts', '../interaction/*.ts', '../services/*.ts', '../account/*.ts', '../search/*.ts', '!../search/search-control.ts']);
 
 /** Extra screens made known at run time (the tests' own). */
 export const EXTRA_SCREENS: Record<string, Loader> = {};
