@@ -9,7 +9,7 @@
 import { html, render } from 'lit-html';
 import { headerHeight } from '../core/header';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
-import { FIND_MAX_CHARS, searchText } from './search-text';
+import { searchText } from './search-text';
 import { ALL_TAB, TABS } from './kinds';
 import './search.css';
 
@@ -41,7 +41,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
       html`<header class="header search-header">
           <h1 class="header-title visually-hidden">${TITLE}</h1>
           <form class="search-form" role="search" action="" @submit=${submit}>
-            <input class="search-input" type="search" name="q" enterkeyhint="search" autocomplete="off" maxlength=${FIND_MAX_CHARS}
+            <input class="search-input" type="search" name="q" enterkeyhint="search" autocomplete="off"
               placeholder=${PLACEHOLDER} aria-label=${PLACEHOLDER} @input=${typed} />
           </form>
           <button type="button" class="search-cancel" @click=${close}>${TEXT_CANCEL}</button>
