@@ -13,8 +13,9 @@
 // syntax. The triggers call the function search_text(), which lives in the
 // connection, so they are TEMP triggers made for each connection.
 //
-// The hot words are counted per day by the words of each search (made by
-// Intl.Segmenter); nothing about who searched is kept with them.
+// The hot words are counted per day by the words of each search, as typed
+// (a hot word tapped searches the same again); nothing about who searched is
+// kept with them.
 import { createHash } from 'node:crypto';
 import type { Db } from './db.js';
 
@@ -222,7 +223,6 @@ interface Tally {
 
 const tallies = new WeakMap<Db, Tally>();
 const PENDING_MAX = 200;
-const segmenter = new Intl.Segmenter('zh', { granularity: 'word' });
 
 function tallyOf(db: Db): Tally {
   let t = tallies.get(db);
@@ -230,12 +230,11 @@ function tallyOf(db: Db): Tally {
   return t;
 }
 
-/** The words of a search text, lower-cased, each once, in order. */
+/** The words of a search text as typed (its runs of letters, digits and characters), lower-cased, each once, in order. */
 export function searchWords(find: string): string[] {
   const words = new Set<string>();
-  for (const s of segmenter.segment(cutFind(find))) {
-    if (!s.isWordLike) continue;
-    const w = s.segment.toLowerCase();
+  for (const run of cutFind(find).match(RUN) ?? []) {
+    const w = run.toLowerCase();
     if ([...w].length <= 20) words.add(w);
   }
   return [...words];
