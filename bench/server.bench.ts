@@ -3,7 +3,8 @@
 // in a child process, so the load generator does not share their thread.
 // `npm run bench:server` (BENCH_SECONDS=5, BENCH_CONNECTIONS=10).
 // Then the login flood of bench/login-flood.ts (BENCH_FLOOD_SECONDS=12,
-// BENCH_FLOOD_CONNECTIONS=64; BENCH_ONLY=flood runs it alone).
+// BENCH_FLOOD_CONNECTIONS=64; BENCH_ONLY=flood runs it alone). Then search
+// under load (bench/search-load.ts; BENCH_ONLY=search runs it alone).
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { spawn } from 'node:child_process';
@@ -15,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app';
 import { loadConfig } from '../server/config';
 import { measureFlood, serveFloodTarget } from './login-flood';
+import { measureSearch, serveSearchTarget } from './search-load';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -72,8 +74,13 @@ async function measure() {
 
 if (process.env.BENCH_ROLE === 'target') await serve();
 else if (process.env.BENCH_ROLE === 'flood-target') await serveFloodTarget();
+else if (process.env.BENCH_ROLE === 'search-target') await serveSearchTarget();
 else {
-  if (process.env.BENCH_ONLY !== 'flood') await measure();
-  const cfg = loadConfig();
-  await measureFlood(fileURLToPath(import.meta.url), { loginName: cfg.demoLoginName, password: cfg.demoPassword });
+  const only = process.env.BENCH_ONLY;
+  if (!only) await measure();
+  if (!only || only === 'flood') {
+    const cfg = loadConfig();
+    await measureFlood(fileURLToPath(import.meta.url), { loginName: cfg.demoLoginName, password: cfg.demoPassword });
+  }
+  if (!only || only === 'search') await measureSearch(fileURLToPath(import.meta.url));
 }

@@ -128,10 +128,6 @@ export function matchQuery(find: string): string | null {
   return phrases.join(' AND ');
 }
 
-function rankExpr(k: KindIndex): string {
-  return `bm25(${k.columns.map((c) => c.weight.toFixed(1)).join(', ')})`;
-}
-
 function values(k: KindIndex, row: 'new' | 'old'): string {
   return k.columns.map((c) => `search_text(${c.expr.replaceAll('{r}', row)}${c.html ? ', 1' : ''})`).join(', ');
 }
@@ -161,7 +157,6 @@ export function installSearch(db: Db): void {
     const exists = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?").get(k.table) !== undefined;
     if (!exists) {
       db.exec(`CREATE VIRTUAL TABLE ${k.table} USING fts5(${cols}, content='', contentless_delete=1, tokenize='unicode61 remove_diacritics 2')`);
-      db.prepare(`INSERT INTO ${k.table}(${k.table}, rank) VALUES ('rank', ?)`).run(rankExpr(k));
     }
     const t = k.table;
     db.exec(`
@@ -181,32 +176,60 @@ END;`);
   }
 }
 
-/** What a list query adds for a search text. */
-export interface SearchPart {
-  /** Goes first in FROM: the matching rows with their score, as "f" (f.rid, f.score). */
+/** The most matches of a search that are ranked and counted (100 pages of 10). */
+export const SEARCH_CAP = 1000;
+
+/** A list query before its search: its tables, the listed table's rowid, its conditions and their values. */
+export interface ListQuery {
   from: string;
-  /** Its value, bound before those of the WHERE. */
-  arg: string;
-  /** Joins the listed table's row to "f" (for its WHERE). */
-  join: (rowid: string) => string;
-  /** Ranked by relevance first. */
+  rowid: string;
+  where: readonly string[];
+  args: readonly (string | number)[];
+}
+
+/** What a list query becomes for a search text. */
+export interface SearchPart {
+  /** Replaces the FROM: the matches as "f" (f.rid, f.score), then the query's own tables. */
+  from: string;
+  /** Added to the WHERE: the listed row is the match. */
+  cond: string;
+  /** Go before the query's own values. */
+  args: (string | number)[];
+  /** Ranked by relevance first; the query's own order after it. */
   order: string;
 }
 
 /**
  * The search part of a kind's list query, or null when the text holds no
- * word (nothing matches). The caller puts `from` before its own tables
- * (CROSS JOIN keeps the matches as the outer loop) and keeps its other
- * conditions and its own order after `order`.
+ * word (nothing matches). The index finds the matches that meet the query's
+ * conditions, newest first (by row), at most SEARCH_CAP of them; they are
+ * ranked by where the words stand: each word found in a title counts most,
+ * in a summary or company less, in a body least (the columns' weights), and
+ * equal ranks go by the query's own order (the release time). So a search
+ * of a word found everywhere costs no more than SEARCH_CAP rows, and the
+ * total it reports is at most SEARCH_CAP.
  */
-export function searchPart(kind: SearchKind, find: string): SearchPart | null {
-  const q = matchQuery(find);
-  if (q === null) return null;
-  const t = KINDS[kind].table;
+export function searchPart(kind: SearchKind, find: string, q: ListQuery): SearchPart | null {
+  const m = matchQuery(find);
+  if (m === null) return null;
+  const k = KINDS[kind];
+  const t = k.table;
+  const alias = q.rowid.slice(0, q.rowid.indexOf('.'));
+  const words = [...new Set((cutFind(find).match(RUN) ?? []).map((w) => w.toLowerCase()))];
+  const scoreArgs: string[] = [];
+  const terms: string[] = [];
+  for (const c of k.columns) {
+    for (const w of words) {
+      terms.push(`(instr(lower(${c.expr.replaceAll('{r}', alias)}), ?) > 0) * ${c.weight}`);
+      scoreArgs.push(w);
+    }
+  }
+  const conds = [`${t} MATCH ?`, `${q.rowid} = ${t}.rowid`, ...q.where].join(' AND ');
+  const matches = `SELECT ${t}.rowid AS rid, -(${terms.join(' + ')}) AS score FROM ${t} CROSS JOIN ${q.from} WHERE ${conds} ORDER BY ${t}.rowid DESC LIMIT ${SEARCH_CAP}`;
   return {
-    from: `(SELECT rowid AS rid, rank AS score FROM ${t} WHERE ${t} MATCH ?) f CROSS JOIN`,
-    arg: q,
-    join: (rowid) => `${rowid} = f.rid`,
+    from: `(${matches}) f CROSS JOIN ${q.from}`,
+    cond: `${q.rowid} = f.rid`,
+    args: [...scoreArgs, m, ...q.args],
     order: 'f.score',
   };
 }
@@ -318,8 +341,8 @@ export interface SearchCaller {
  * search counted for the hot words when it asks for the first page, and its
  * part of the query (null: the text holds no word, nothing matches).
  */
-export function listSearch(caller: SearchCaller, kind: SearchKind, find: string, offset: number): SearchPart | null {
+export function listSearch(caller: SearchCaller, kind: SearchKind, find: string, offset: number, q: ListQuery): SearchPart | null {
   const text = cutFind(find);
   if (offset === 0) countSearch(caller.db, text, caller.deviceId, caller.now());
-  return searchPart(kind, text);
+  return searchPart(kind, text, q);
 }

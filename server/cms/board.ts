@@ -7,6 +7,7 @@ import { COMMENT_SELECT, commentAuthor, maskedLoginName, type CommentRow } from 
 import { isoText, parseLocalDate } from '../util/time.js';
 import { newId } from '../util/random.js';
 import { listSearch } from '../search.js';
+import { searchPage, withTotal } from '../search-pool.js';
 
 export const BOARD_CATEGORIES = ['01', '02', '03', '04', '05', '06'] as const;
 export const POST_TITLE_MAX = 60;
@@ -49,7 +50,7 @@ export function timeRange(c: Members, where: string[], args: (string | number)[]
   }
 }
 
-export function boardList(ctx: CmsContext): CmsReply {
+export function boardList(ctx: CmsContext): CmsReply | Promise<CmsReply> {
   const c = ctx.condition;
   c.domain();
   const { limit, offset } = paging(c, { pageOptional: true });
@@ -66,17 +67,28 @@ export function boardList(ctx: CmsContext): CmsReply {
   let from = 'posts p';
   let order = 'p.rls_time DESC, p.rowid DESC';
   if (find) {
-    const s = listSearch(ctx, 'posts', find, offset);
+    const s = listSearch(ctx, 'posts', find, offset, { from, rowid: 'p.rowid', where, args });
     if (!s) return ok({ list: [] }, 0);
-    from = `${s.from} ${from}`;
-    where.push(s.join('p.rowid'));
-    args.unshift(s.arg);
+    from = s.from;
+    where.push(s.cond);
+    args.unshift(...s.args);
     order = `${s.order}, ${order}`;
+    const w = where.join(' AND ');
+    return searchPage<PostRow>(ctx.db, {
+      count: `SELECT COUNT(*) AS n FROM ${from} WHERE ${w}`,
+      rows: withTotal(`${POST_SELECT.replace('FROM posts p', `FROM ${from}`)} WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`),
+      args,
+      limit,
+      offset,
+    }).then((p) => postListReply(p.total, p.rows));
   }
   const w = where.length ? where.join(' AND ') : '1';
   const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${w}`, args);
-  const select = POST_SELECT.replace('FROM posts p', `FROM ${from}`);
-  const rows = sql(ctx.db, `${select} WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset) as PostRow[];
+  const rows = sql(ctx.db, `${POST_SELECT} WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset) as PostRow[];
+  return postListReply(total, rows);
+}
+
+function postListReply(total: number, rows: PostRow[]): CmsReply {
   const list = rows.map((r) => ({
     objectId: r.object_id,
     interId: r.inter_id,

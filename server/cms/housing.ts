@@ -66,11 +66,11 @@ export function houseList(ctx: CmsContext): CmsReply {
   let from = 'houses h';
   let order = 'h.updated_at DESC, h.object_id';
   if (find) {
-    const s = listSearch(ctx, 'houses', find, offset);
+    const s = listSearch(ctx, 'houses', find, offset, { from, rowid: 'h.rowid', where, args });
     if (!s) return ok({ list: [] }, 0);
-    from = `${s.from} ${from}`;
-    where.push(s.join('h.rowid'));
-    args.unshift(s.arg);
+    from = s.from;
+    where.push(s.cond);
+    args.unshift(...s.args);
     order = `${s.order}, ${order}`;
   }
   const w = where.length ? where.join(' AND ') : '1';

@@ -25,11 +25,11 @@ export function jobList(ctx: CmsContext): CmsReply {
   let from = 'jobs j';
   let order = 'j.rls_time DESC, j.object_id';
   if (find) {
-    const s = listSearch(ctx, 'jobs', find, offset);
+    const s = listSearch(ctx, 'jobs', find, offset, { from, rowid: 'j.rowid', where, args });
     if (!s) return ok({ list: [] }, 0);
-    from = `${s.from} ${from}`;
-    where.push(s.join('j.rowid'));
-    args.unshift(s.arg);
+    from = s.from;
+    where.push(s.cond);
+    args.unshift(...s.args);
     order = `${s.order}, ${order}`;
   }
   const w = where.join(' AND ');
