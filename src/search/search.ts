@@ -39,6 +39,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
   const draw = () => {
     render(
       html`<header class="header search-header">
+          <button type="button" class="header-back" aria-label="返回" @click=${close}></button>
           <h1 class="header-title visually-hidden">${TITLE}</h1>
           <form class="search-form" role="search" action="" @submit=${submit}>
             <input class="search-input" type="search" name="q" enterkeyhint="search" autocomplete="off"
