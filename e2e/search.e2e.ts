@@ -76,6 +76,19 @@ describe('search', () => {
     expect(await field.inputValue()).toBe('茶');
     expect(await win(page, 'search').getByRole('tab', { name: '全部' }).getAttribute('aria-selected')).toBe('true');
 
+    // without a network the failure says why
+    await ctx.setOffline(true);
+    await field.fill('茶叶');
+    await field.press('Enter');
+    const failed = body(page).getByRole('alert');
+    await failed.waitFor({ timeout: 15000 });
+    expect(await failed.textContent()).toContain('网络已断开');
+    expect(await failed.textContent()).toContain('搜索失败，请重试');
+    await shot(page, SUITE, 'offline');
+    await ctx.setOffline(false);
+    await failed.getByRole('button', { name: '重试' }).click();
+    await body(page).locator('.search-section').first().waitFor({ timeout: 15000 });
+
     await win(page, 'search').getByRole('button', { name: '取消', exact: true }).click();
     await windowsAre(page, ['index']);
     expect(errors).toEqual([]);

@@ -106,11 +106,11 @@ export class SearchPool {
 
 const pools = new WeakMap<Db, SearchPool>();
 
-/** SEARCH_WORKERS, else up to 6 threads, leaving one core to the main thread. */
+/** SEARCH_WORKERS, else one thread per core but two (the main thread's and the system's), at most 12. */
 export function searchWorkers(env: NodeJS.ProcessEnv = process.env): number {
   const n = Number(env.SEARCH_WORKERS);
-  if (Number.isInteger(n) && n >= 0) return n;
-  return Math.max(1, Math.min(6, availableParallelism() - 1));
+  if (env.SEARCH_WORKERS !== undefined && env.SEARCH_WORKERS !== '' && Number.isInteger(n) && n >= 0) return n;
+  return Math.max(1, Math.min(12, availableParallelism() - 2));
 }
 
 /** Starts the search threads of a database kept in a file; 0 threads reads on the database's own connection. */

@@ -146,6 +146,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     display,
     map: platform.map,
     searchHistory: storedSearchHistory(platform.storage),
+    online: () => platform.network?.online() ?? true,
   };
 
   const mounter = async (screen: string, place: Place): Promise<ScreenHandle | void> => {

@@ -64,6 +64,8 @@ export interface AppHost {
   map: MapHost;
   /** The searches of this phone (the search window's history). */
   searchHistory: SearchHistory;
+  /** Whether the phone has a network (true when the platform cannot tell). */
+  online(): boolean;
 }
 
 export interface ScreenContext {

@@ -16,12 +16,14 @@ import type { SearchKind } from './kinds';
 export const TEXT_NOTHING_FOUND = '没有找到相关内容';
 export const TEXT_FAILED = '搜索失败，请重试';
 export const TEXT_RETRY = '重试';
+export const TEXT_OFFLINE = '网络已断开，请连接网络后重试';
 
-/** A line under the rows: loading, or a failure with its retry control. */
-export function statusTemplate(state: 'loading' | 'failed' | 'none', retry: () => void) {
+/** A line under the rows: loading, or a failure (saying so when the network is gone) with its retry control. */
+export function statusTemplate(state: 'loading' | 'failed' | 'none', retry: () => void, online = true) {
   if (state === 'loading') return html`<p class="search-status" role="status">${TEXT_LOADING}</p>`;
   if (state === 'failed')
     return html`<div class="search-status search-failed" role="alert">
+      ${online ? null : html`<p class="search-offline">${TEXT_OFFLINE}</p>`}
       <p>${TEXT_FAILED}</p>
       <button type="button" class="search-retry" @click=${retry}>${TEXT_RETRY}</button>
     </div>`;
@@ -58,7 +60,7 @@ export class SearchList<R> {
 
   private show(state: 'loading' | 'failed' | 'none', retryPage = 1): void {
     if (state !== 'none' && this.status.parentNode !== this.ctx.root) this.ctx.root.append(this.status);
-    render(statusTemplate(state, () => this.load(retryPage)), this.status);
+    render(statusTemplate(state, () => this.load(retryPage), this.ctx.app.online()), this.status);
     if (state === 'none') this.status.remove();
   }
 

@@ -82,7 +82,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
           </section>`,
         )}
         ${loading && !found.length ? statusTemplate('loading', retry) : null}
-        ${failed && !loading ? statusTemplate('failed', retry) : null}
+        ${failed && !loading ? statusTemplate('failed', retry, ctx.app.online()) : null}
         ${!loading && !failed && !found.length ? html`<p class="news-empty">${TEXT_NOTHING_FOUND}</p>` : null}
       </div>`,
       ctx.root,
