@@ -61,7 +61,8 @@ parentPort.on('message', ({ id, q }) => {
 
 interface Slot {
   worker: Worker;
-  pending: number;
+  /** The searches sent to it and not answered yet. */
+  ids: Set<number>;
 }
 
 export class SearchPool {
@@ -69,18 +70,36 @@ export class SearchPool {
   private readonly waiting = new Map<number, { resolve: (p: Page<unknown>) => void; reject: (e: Error) => void }>();
   private next = 1;
 
-  constructor(file: string, size: number) {
+  private closed = false;
+
+  constructor(
+    private readonly file: string,
+    private readonly size: number,
+  ) {}
+
+  /** The threads start with the first search. */
+  private start(): void {
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-    for (let i = 0; i < size; i++) {
+    const file = this.file;
+    for (let i = 0; i < this.size; i++) {
       const worker = new Worker(WORKER, { eval: true, workerData: { file, driver } });
-      const slot: Slot = { worker, pending: 0 };
+      const slot: Slot = { worker, ids: new Set() };
       worker.on('message', (m: { id: number; page?: Page<unknown>; error?: string }) => {
-        slot.pending -= 1;
+        slot.ids.delete(m.id);
         const w = this.waiting.get(m.id);
         this.waiting.delete(m.id);
         if (!w) return;
         if (m.error !== undefined) w.reject(new Error(m.error));
         else w.resolve(m.page!);
+      });
+      // a thread that fails fails its searches and is left out; with none left, the next search starts them anew
+      worker.on('error', (e) => {
+        this.slots.splice(this.slots.indexOf(slot), 1);
+        for (const id of slot.ids) {
+          this.waiting.get(id)?.reject(e instanceof Error ? e : new Error(String(e)));
+          this.waiting.delete(id);
+        }
+        slot.ids.clear();
       });
       worker.unref();
       this.slots.push(slot);
@@ -88,9 +107,11 @@ export class SearchPool {
   }
 
   read(q: PageQuery): Promise<Page<unknown>> {
-    const slot = this.slots.reduce((a, b) => (b.pending < a.pending ? b : a));
+    if (this.closed) return Promise.reject(new Error('the search pool was closed'));
+    if (!this.slots.length) this.start();
+    const slot = this.slots.reduce((a, b) => (b.ids.size < a.ids.size ? b : a));
     const id = this.next++;
-    slot.pending += 1;
+    slot.ids.add(id);
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       slot.worker.postMessage({ id, q });
@@ -98,6 +119,7 @@ export class SearchPool {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     await Promise.all(this.slots.map((s) => s.worker.terminate()));
     for (const w of this.waiting.values()) w.reject(new Error('the search pool was closed'));
     this.waiting.clear();

@@ -199,3 +199,23 @@ describe('hot words CMS-SRCH-0001', () => {
     }
   });
 });
+
+describe('without search threads', () => {
+  it('reads the searches on the main connection with the same answers (SEARCH_WORKERS=0)', async () => {
+    const before = process.env.SEARCH_WORKERS;
+    process.env.SEARCH_WORKERS = '0';
+    const z = new TestServer();
+    try {
+      await z.start();
+      const q = newsQuery({ newsClsId: '', findCtt: '茶', pageNo: 1 });
+      const [a, b] = [await z.cms('CMS-NEWS-0001', q), await s.cms('CMS-NEWS-0001', q)];
+      expect(a.body.dispose.status).toBe('000');
+      const shape = (r: typeof a) => [r.body.total.list, r.body.info.list.map((x: { newsTtl: string }) => x.newsTtl)];
+      expect(shape(a)).toEqual(shape(b));
+    } finally {
+      if (before === undefined) delete process.env.SEARCH_WORKERS;
+      else process.env.SEARCH_WORKERS = before;
+      await z.stop();
+    }
+  });
+});
