@@ -127,23 +127,30 @@ describe('search window', () => {
     expect(body(h).querySelectorAll('.job-row').length).toBe(5);
   });
 
-  it('pages a tab by the lists\' rule: 25 rows are three pages, then "没有更多内容！"', async () => {
-    const h = await openSearch({ posts: 25 });
+  it.each([
+    ['新闻', 'news', 'CMS-NEWS-0001', '.news-row', 1],
+    ['视频', 'video', 'CMS-NEWS-0001', '.news-row', 1],
+    ['互动', 'posts', 'CMS-INTER-0001', '.bhd-row', undefined],
+    ['职位', 'jobs', 'CMS-RECR-0001', '.job-row', 1],
+    ['房屋', 'houses', 'CMS-HS-0001', '.hs-row', 1],
+  ] as const)('pages the tab %s by the lists\' rule: 25 rows are three pages, then "没有更多内容！"', async (label, kind, ifno, row, firstPage) => {
+    const h = await openSearch({ [kind]: 25 });
     await search(h, '茶');
-    await h.tap(tab(h, '互动'));
-    const rows = () => body(h).querySelectorAll('.bhd-row').length;
+    await h.tap(tab(h, label));
+    const rows = () => body(h).querySelectorAll(row).length;
     expect(rows()).toBe(10);
-    const first = body(h).querySelector('.bhd-row');
+    const first = body(h).querySelector(row);
     await h.pull(body(h), EDGE_BOTTOM);
     await h.pull(body(h), EDGE_BOTTOM);
     expect(rows()).toBe(25);
     // earlier rows are kept, not drawn again
-    expect(body(h).querySelector('.bhd-row')).toBe(first);
-    const asked = h.http.sent('CMS-INTER-0001').slice(-3).map((r) => r.json!.condition.pageNo);
-    expect(asked).toEqual([undefined, 2, 3]);
+    expect(body(h).querySelector(row)).toBe(first);
+    const sent = () => h.http.sent(ifno).filter((r) => r.json!.condition.advertFlg === undefined && (ifno !== 'CMS-NEWS-0001' || (r.json!.condition.newsClsId === '') === (kind === 'news')));
+    expect(sent().slice(-3).map((r) => r.json!.condition.pageNo)).toEqual([firstPage, 2, 3]);
+    const asked = sent().length;
     await h.pull(body(h), EDGE_BOTTOM);
     expect(h.toast('search')).toBe('没有更多内容！');
-    expect(h.http.sent('CMS-INTER-0001').length).toBe(4);
+    expect(sent().length).toBe(asked);
   });
 
   it('marks the words in titles and summaries with <mark>, and a hostile reply stays text', async () => {
