@@ -7,7 +7,8 @@
 // (BENCH_TILE_SECONDS=10, BENCH_TILE_CONNECTIONS=32) and the login cases of
 // bench/login-cases.ts on a fake clock, and the body flood of
 // bench/body-flood.ts. BENCH_ONLY=flood, tiles, bodies or logins runs one of
-// them alone.
+// them alone. Then search under load (bench/search-load.ts;
+// BENCH_ONLY=search runs it alone).
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { spawn } from 'node:child_process';
@@ -22,6 +23,7 @@ import { measureFlood, serveFloodTarget } from './login-flood';
 import { measureTileFlood } from './tile-flood';
 import { measureLoginCases } from './login-cases';
 import { measureBodyFlood } from './body-flood';
+import { measureSearch, serveSearchTarget } from './search-load';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -79,6 +81,7 @@ async function measure() {
 
 if (process.env.BENCH_ROLE === 'target') await serve();
 else if (process.env.BENCH_ROLE === 'flood-target') await serveFloodTarget();
+else if (process.env.BENCH_ROLE === 'search-target') await serveSearchTarget();
 else {
   const only = process.env.BENCH_ONLY;
   const cfg = loadConfig();
@@ -88,4 +91,10 @@ else {
   if (!only || only === 'tiles') await measureTileFlood(fileURLToPath(import.meta.url));
   if (!only || only === 'bodies') await measureBodyFlood(fileURLToPath(import.meta.url));
   if (!only || only === 'logins') await measureLoginCases(demo);
+  if (!only) await measure();
+  if (!only || only === 'flood') {
+    const cfg = loadConfig();
+    await measureFlood(fileURLToPath(import.meta.url), { loginName: cfg.demoLoginName, password: cfg.demoPassword });
+  }
+  if (!only || only === 'search') await measureSearch(fileURLToPath(import.meta.url));
 }

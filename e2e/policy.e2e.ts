@@ -88,6 +88,32 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'search results',
+    windows: ['index', 'aNews', 'search'],
+    go: async (page) => {
+      await win(page, 'aNews').getByRole('button', { name: '搜索', exact: true }).click();
+      const field = win(page, 'search').getByRole('searchbox');
+      await field.fill('茶');
+      await field.press('Enter');
+      await content(page, 'search').locator('.search-section').first().waitFor();
+    },
+  },
+  {
+    name: 'search history',
+    windows: ['index', 'aNews', 'search'],
+    go: async (page) => {
+      await win(page, 'search').getByRole('searchbox').fill('');
+      await content(page, 'search').locator('.search-history').waitFor();
+    },
+  },
+  {
+    name: 'search closed',
+    windows: ['index', 'aNews'],
+    go: async (page) => {
+      await win(page, 'search').getByRole('button', { name: '取消', exact: true }).click();
+    },
+  },
+  {
     name: 'article',
     windows: ['index', 'aNews', 'aNewsDetail'],
     go: async (page) => {

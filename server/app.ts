@@ -27,6 +27,8 @@ import { fileURLToPath } from 'node:url';
 import { openDb, wipeData, type Db } from './db.js';
 import { loadConfig, type StandInConfig } from './config.js';
 import { isSeeded, seedDatabase } from './seed/index.js';
+import { flushSearchCounts } from './search.js';
+import { startSearchPool } from './search-pool.js';
 import { SmsCodes } from './cms/sms.js';
 import { CMS_PATH, registerCms } from './cms/router.js';
 import { STATUS } from './cms/envelope.js';
@@ -119,6 +121,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (opts.reset) wipeData(dataDir);
   const db = openDb(dataDir);
   if (!isSeeded(db)) await seedDatabase(db, cfg, now());
+  const searchPool = startSearchPool(db);
 
   const app = Fastify({
     logger: opts.logger ? quietLogger : false,
@@ -136,7 +139,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const origins = new PublicOrigins(cfg);
   const limits = new Limits(cfg, now);
   app.decorate('standIn', { db, cfg, dataDir, origins, limits });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await searchPool?.close();
+    flushSearchCounts(db);
+    db.close();
+  });
 
   // Cross-origin calls only from the public origins and CORS_ORIGINS; a
   // foreign page's preflight or POST is refused before it reaches a route

@@ -61,6 +61,8 @@ export interface StandInConfig {
   loginFailuresPerWindow: number;
   /** CODE_REQUESTS_PER_HOUR: SMS code requests (both kinds) per client address in any hour (20). */
   codeRequestsPerHour: number;
+  /** HOT_WORDS: the county's own hot words of the search window, comma-separated, shown while nothing was searched in the last 7 days (none). */
+  hotWords: string;
   /** HASH_CONCURRENCY: password hashings at a time (2; keep it below UV_THREADPOOL_SIZE, 4 by default). */
   hashConcurrency: number;
   /** LOGIN_FAILURES_PER_DAY: failed logins of one login name in any 24 hours, from all addresses together,
@@ -126,6 +128,7 @@ export const DEFAULT_CONFIG: StandInConfig = {
   tilesPerMinute: 240,
   tileWorkers: 2,
   tileQueue: 64,
+  hotWords: '',
 };
 
 type NumberKey =
@@ -190,6 +193,7 @@ const ENV_NAMES: Record<Exclude<keyof StandInConfig, 'port' | NumberKey>, string
   demoNickname: 'DEMO_NICKNAME',
   publicOrigin: 'PUBLIC_ORIGIN',
   corsOrigins: 'CORS_ORIGINS',
+  hotWords: 'HOT_WORDS',
 };
 
 /** The defaults, replaced by the environment, then by explicit overrides (tests). */

@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, mkdirSync, openSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { installSearch } from './search.js';
 
 export type Db = Database.Database;
 
@@ -165,6 +166,7 @@ export function openDb(dataDir: string): Db {
     throw new Error(`The data folder ${dataDir} was made by an older version of the server; run npm run reset-data (or start with --reset).`);
   }
   migrate(db);
+  installSearch(db);
   return db;
 }
 

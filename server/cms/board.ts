@@ -1,12 +1,14 @@
 // The interaction board: posts by category (CMS-INTER-0001), one post with
 // its replies (CMS-INTER-0002) and new posts (CMS-INTER-0003, "02"). Replies
 // are comments on the entity "31" with the post's interaction id.
-import { BadRequest, STATUS, findText, ok, paging, refuse, type CmsReply, type Members } from './envelope.js';
+import { BadRequest, STATUS, ok, paging, refuse, type CmsReply, type Members } from './envelope.js';
 import { countOf, sql, type CmsContext } from './context.js';
 import { COMMENT_SELECT, commentAuthor, maskedLoginName, maskedNickname, type CommentRow } from './comments.js';
 import { isoText, parseLocalDate } from '../util/time.js';
 import { newId } from '../util/random.js';
 import { floodRefusal } from './flood.js';
+import { listSearch } from '../search.js';
+import { searchPage, withTotal } from '../search-pool.js';
 
 export const BOARD_CATEGORIES = ['01', '02', '03', '04', '05', '06'] as const;
 export const POST_TITLE_MAX = 60;
@@ -49,21 +51,45 @@ export function timeRange(c: Members, where: string[], args: (string | number)[]
   }
 }
 
-export function boardList(ctx: CmsContext): CmsReply {
+export function boardList(ctx: CmsContext): CmsReply | Promise<CmsReply> {
   const c = ctx.condition;
   c.domain();
   const { limit, offset } = paging(c, { pageOptional: true });
-  const cls = c.text('interCls', { oneOf: BOARD_CATEGORIES });
+  // "": every category (a search over the whole board)
+  const cls = c.text('interCls', { oneOf: ['', ...BOARD_CATEGORIES] });
   const find = c.text('findCtt', { optional: true, max: 100 });
-  const where = ['p.inter_cls = ?'];
-  const args: (string | number)[] = [cls];
-  timeRange(c, where, args, 'p.rls_time');
-  if (find) {
-    findText(where, args, find, ['p.title', 'p.content']);
+  const where: string[] = [];
+  const args: (string | number)[] = [];
+  if (cls) {
+    where.push('p.inter_cls = ?');
+    args.push(cls);
   }
-  const w = where.join(' AND ');
-  const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM posts p WHERE ${w}`, args);
-  const rows = sql(ctx.db, `${POST_SELECT} WHERE ${w} ORDER BY p.rls_time DESC, p.rowid DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as PostRow[];
+  timeRange(c, where, args, 'p.rls_time');
+  let from = 'posts p';
+  let order = 'p.rls_time DESC, p.rowid DESC';
+  if (find) {
+    const s = listSearch(ctx, 'posts', find, offset, { from, rowid: 'p.rowid', where, args });
+    if (!s) return ok({ list: [] }, 0);
+    from = s.from;
+    where.push(s.cond);
+    args.unshift(...s.args);
+    order = `${s.order}, ${order}`;
+    const w = where.join(' AND ');
+    return searchPage<PostRow>(ctx.db, {
+      count: `SELECT COUNT(*) AS n FROM ${from} WHERE ${w}`,
+      rows: withTotal(`${POST_SELECT.replace('FROM posts p', `FROM ${from}`)} WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`),
+      args,
+      limit,
+      offset,
+    }).then((p) => postListReply(p.total, p.rows));
+  }
+  const w = where.length ? where.join(' AND ') : '1';
+  const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${w}`, args);
+  const rows = sql(ctx.db, `${POST_SELECT} WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset) as PostRow[];
+  return postListReply(total, rows);
+}
+
+function postListReply(total: number, rows: PostRow[]): CmsReply {
   const list = rows.map((r) => ({
     objectId: r.object_id,
     interId: r.inter_id,

@@ -4,9 +4,10 @@
 // Filters: "hsPrice" "a-b" means a ≤ price < b yuan and "a-" means a ≤ price;
 // "hsBedRoom" "1" to "4" is that many bedrooms, "4+" more than four;
 // "hsDecor" and "hsType" are the texts of the menus.
-import { BadRequest, STATUS, findText, ok, paging, refuse, type CmsReply, type JsonObject } from './envelope.js';
+import { BadRequest, STATUS, ok, paging, refuse, type CmsReply, type JsonObject } from './envelope.js';
 import { countOf, sql, type CmsContext } from './context.js';
 import { isoText } from '../util/time.js';
+import { listSearch } from '../search.js';
 
 export const DECOR = ['毛坯', '简单装修', '中等装修', '精装修', '豪华装修'] as const;
 export const HOUSE_TYPES = ['住宅', '经济适用房', '别墅', '写字楼', '商铺', '商住两用', '平房', '其它'] as const;
@@ -24,7 +25,8 @@ const LIST_FIELDS = ['newsTitle', 'upTownName', 'hsBedRoom', 'hsHalls', 'hsToile
 export function houseList(ctx: CmsContext): CmsReply {
   const c = ctx.condition;
   c.domain();
-  const saleType = c.text('saleType', { oneOf: ['01', '02'] });
+  // "": rent and sale together (a search over all listings)
+  const saleType = c.text('saleType', { oneOf: ['', '01', '02'] });
   const price = c.text('hsPrice', { optional: true, max: 24 });
   const bedrooms = c.text('hsBedRoom', { optional: true, oneOf: BEDROOMS });
   const decor = c.text('hsDecor', { optional: true, oneOf: ['', ...DECOR] });
@@ -32,8 +34,12 @@ export function houseList(ctx: CmsContext): CmsReply {
   const find = c.text('findCtt', { optional: true, max: 100 });
   const { limit, offset } = paging(c);
 
-  const where = ['sale_type = ?'];
-  const args: (string | number)[] = [saleType];
+  const where: string[] = [];
+  const args: (string | number)[] = [];
+  if (saleType) {
+    where.push('h.sale_type = ?');
+    args.push(saleType);
+  }
   if (price) {
     const m = /^(\d{1,9})-(\d{0,9})$/.exec(price);
     if (!m || (m[2] !== '' && Number(m[2]) <= Number(m[1]))) throw new BadRequest('condition.hsPrice 应为 "下限-上限" 或 "下限-"');
@@ -57,12 +63,19 @@ export function houseList(ctx: CmsContext): CmsReply {
     where.push('hs_type = ?');
     args.push(type);
   }
+  let from = 'houses h';
+  let order = 'h.updated_at DESC, h.object_id';
   if (find) {
-    findText(where, args, find, ["json_extract(record, '$.newsTitle')", "json_extract(record, '$.upTownName')"]);
+    const s = listSearch(ctx, 'houses', find, offset, { from, rowid: 'h.rowid', where, args });
+    if (!s) return ok({ list: [] }, 0);
+    from = s.from;
+    where.push(s.cond);
+    args.unshift(...s.args);
+    order = `${s.order}, ${order}`;
   }
-  const w = where.join(' AND ');
-  const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM houses WHERE ${w}`, args);
-  const rows = sql(ctx.db, `SELECT object_id, entity_id, updated_at, record FROM houses WHERE ${w} ORDER BY updated_at DESC, object_id LIMIT ? OFFSET ?`)
+  const w = where.length ? where.join(' AND ') : '1';
+  const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${w}`, args);
+  const rows = sql(ctx.db, `SELECT h.object_id, h.entity_id, h.updated_at, h.record FROM ${from} WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...args, limit, offset) as HouseRow[];
   const list = rows.map((r) => {
     const rec = JSON.parse(r.record) as JsonObject;

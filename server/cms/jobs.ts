@@ -1,8 +1,9 @@
 // Job notices: the published list CMS-RECR-0001 and one notice CMS-RECR-0002.
-import { STATUS, findText, ok, paging, refuse, type CmsReply, type JsonObject } from './envelope.js';
+import { STATUS, ok, paging, refuse, type CmsReply, type JsonObject } from './envelope.js';
 import { countOf, sql, type CmsContext } from './context.js';
 import { timeRange } from './board.js';
 import { isoText } from '../util/time.js';
+import { listSearch } from '../search.js';
 
 interface JobRow {
   object_id: string;
@@ -18,15 +19,22 @@ export function jobList(ctx: CmsContext): CmsReply {
   // Only published notices are public ("1"); drafts are not listed to anyone.
   c.text('rlsStat', { optional: true, oneOf: ['', '1'] });
   const find = c.text('findCtt', { optional: true, max: 100 });
-  const where = ["rls_stat = '1'"];
+  const where = ["j.rls_stat = '1'"];
   const args: (string | number)[] = [];
-  timeRange(c, where, args, 'rls_time');
+  timeRange(c, where, args, 'j.rls_time');
+  let from = 'jobs j';
+  let order = 'j.rls_time DESC, j.object_id';
   if (find) {
-    findText(where, args, find, ["json_extract(record, '$.recrPosition')", "json_extract(record, '$.company')"]);
+    const s = listSearch(ctx, 'jobs', find, offset, { from, rowid: 'j.rowid', where, args });
+    if (!s) return ok({ list: [] }, 0);
+    from = s.from;
+    where.push(s.cond);
+    args.unshift(...s.args);
+    order = `${s.order}, ${order}`;
   }
   const w = where.join(' AND ');
-  const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM jobs WHERE ${w}`, args);
-  const rows = sql(ctx.db, `SELECT object_id, recr_id, rls_time, record FROM jobs WHERE ${w} ORDER BY rls_time DESC, object_id LIMIT ? OFFSET ?`)
+  const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${w}`, args);
+  const rows = sql(ctx.db, `SELECT j.object_id, j.recr_id, j.rls_time, j.record FROM ${from} WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...args, limit, offset) as JobRow[];
   const list = rows.map((r) => {
     const rec = JSON.parse(r.record) as JsonObject;

@@ -1,8 +1,10 @@
 // News: the paged news query CMS-NEWS-0001 (by class, the caller's
 // collections, or adverts) and the article detail CMS-NEWS-0002.
-import { STATUS, SerializedReply, findText, ok, paging, refuse, type CmsReply, type Json, type JsonObject } from './envelope.js';
+import { STATUS, SerializedReply, ok, paging, refuse, type CmsReply, type Json, type JsonObject } from './envelope.js';
 import { cachedPage, expandLinks, countOf, sql, type CmsContext } from './context.js';
 import { localText } from '../util/time.js';
+import { listSearch } from '../search.js';
+import { searchPage, withTotal } from '../search-pool.js';
 
 interface NewsRow {
   news_id: string;
@@ -66,18 +68,22 @@ interface NewsQuery {
   offset: number;
 }
 
+function newsReply(ctx: CmsContext, total: number, rows: NewsRow[]): CmsReply {
+  const list: JsonObject[] = [];
+  for (const r of rows) list.push(newsItem(r, ctx));
+  return ok({ list }, total);
+}
+
 function newsPage(q: NewsQuery): CmsReply {
   const { ctx, from, where, order, args, limit, offset } = q;
   const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`, args);
   const rows = (total > offset
     ? sql(ctx.db, `SELECT ${LIST_COLUMNS} FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset)
     : []) as NewsRow[];
-  const list: JsonObject[] = [];
-  for (const r of rows) list.push(newsItem(r, ctx));
-  return ok({ list }, total);
+  return newsReply(ctx, total, rows);
 }
 
-export function newsList(ctx: CmsContext): CmsReply | SerializedReply {
+export function newsList(ctx: CmsContext): CmsReply | SerializedReply | Promise<CmsReply> {
   const c = ctx.condition;
   commonCondition(ctx);
   const { limit, offset } = paging(c);
@@ -105,7 +111,21 @@ export function newsList(ctx: CmsContext): CmsReply | SerializedReply {
     args.push(cls);
   }
   if (find) {
-    findText(where, args, find, ['n.title', 'n.summary']);
+    // ranked by relevance, then by release time; the other conditions still apply
+    const s = listSearch(ctx, 'news', find, offset, { from, rowid: 'n.rowid', where, args });
+    if (!s) return ok({ list: [] }, 0);
+    from = s.from;
+    where.push(s.cond);
+    args.unshift(...s.args);
+    order = `${s.order}, ${order}`;
+    const w = where.join(' AND ');
+    return searchPage<NewsRow>(ctx.db, {
+      count: `SELECT COUNT(*) AS n FROM ${from} WHERE ${w}`,
+      rows: withTotal(`SELECT ${LIST_COLUMNS} FROM ${from} WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`),
+      args,
+      limit,
+      offset,
+    }).then((p) => newsReply(ctx, p.total, p.rows));
   }
   const w = where.join(' AND ');
   const q: NewsQuery = { ctx, from, where: w, order, args, limit, offset };

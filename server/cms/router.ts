@@ -15,6 +15,7 @@ import { changePassword, login, recoverPassword, register, updateProfile } from 
 import { jobDetail, jobList } from './jobs.js';
 import { houseDetail, houseList } from './housing.js';
 import { boardDetail, boardList, newPost } from './board.js';
+import { hotWordList } from './hot-words.js';
 
 export const CMS_PATH = '/cms/cms';
 
@@ -36,6 +37,7 @@ export const HANDLERS: Record<string, CmsHandler> = {
   'CMS-INTER-0001': boardList,
   'CMS-INTER-0002': boardDetail,
   'CMS-INTER-0003': newPost,
+  'CMS-SRCH-0001': hotWordList,
 };
 
 export interface CmsDeps {

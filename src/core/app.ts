@@ -16,6 +16,7 @@ import { createSubAppManager, type SubAppPlatform } from '../host/subapps';
 import { createSubAppHost } from '../host/subapp-launcher';
 import { documentDisplay, readingSizes, type Display } from '../host/display';
 import { noSpeech, type Speech } from '../host/device/speech';
+import { storedSearchHistory } from '../host/search-history';
 import { windowLabel } from './window-labels';
 import type { NetworkState } from '../host/network';
 import { KeptMarks } from '../host/kept-marks';
@@ -150,6 +151,8 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     display,
     map: platform.map,
     speech: platform.speech ?? noSpeech,
+    searchHistory: storedSearchHistory(platform.storage),
+    online: () => platform.network?.online() ?? true,
   };
 
   const mounter = async (screen: string, place: Place): Promise<ScreenHandle | void> => {

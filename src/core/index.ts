@@ -7,6 +7,7 @@ import { advertRequest } from './news-query';
 import { TIMEOUT_LIST, pictureSrc, type CmsResponse } from './cms';
 import type { ScreenContext, ScreenHandle } from './screen';
 import { Carousel, type CarouselItem } from './carousel';
+import { searchControl } from '../search/search-control';
 import './home.css';
 
 export const WEATHER_PLACE = '澄岭';
@@ -41,6 +42,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
             <span class="home-temperature">${temperature}</span>
           </div>
           <div class="home-title"><h1 class="visually-hidden">澄岭通</h1></div>
+          ${searchControl(ctx)}
           <button type="button" class="home-user" aria-label="个人中心" @click=${() => ctx.app.openWindow('aSetting', 'aSetting', 10)}>
             <img src="image/aimage/usercenter.png" alt="" width="28" height="28" />
           </button>

@@ -8,10 +8,10 @@ export const NEWS_CONDITION = { dmnId: 'cl', grpId: '', roleId: '', chnlId: '' }
 
 export const NEWS_PAGE_SIZE = 10;
 
-export function newsListRequest(pageNo: number | string, newsClsId: string, attnId = ''): CmsRequest {
+export function newsListRequest(pageNo: number | string, newsClsId: string, attnId = '', findCtt = ''): CmsRequest {
   return {
     ifno: 'CMS-NEWS-0001',
-    condition: { ...NEWS_CONDITION, rowCnt: String(NEWS_PAGE_SIZE), pageNo, newsClsId, attnId, findCtt: '' },
+    condition: { ...NEWS_CONDITION, rowCnt: String(NEWS_PAGE_SIZE), pageNo, newsClsId, attnId, findCtt },
     content: {},
   };
 }

@@ -8,7 +8,7 @@ import type { ScreenModule } from './screen';
 import * as indexScreen from './index';
 import * as indexContent from './index_content';
 
-export type Subsystem = 'core' | 'news' | 'columns' | 'interaction' | 'services' | 'account' | 'share';
+export type Subsystem = 'core' | 'news' | 'columns' | 'interaction' | 'services' | 'account' | 'share' | 'search';
 
 export const SCREENS: Record<string, Subsystem> = {
   index: 'core',
@@ -90,13 +90,16 @@ export const SCREENS: Record<string, Subsystem> = {
   aSetting_content: 'account',
   aAbout: 'account',
   aAbout_content: 'account',
+  search: 'search',
+  search_start: 'search',
+  search_content: 'search',
 };
 
 type Loader = () => Promise<ScreenModule>;
 
 const startBundle: Record<string, ScreenModule> = { index: indexScreen, index_content: indexContent };
 
-const lazy = import.meta.glob<ScreenModule>(['../news/*.ts', '../columns/*.ts', '../interaction/*.ts', '../services/*.ts', '../account/*.ts']);
+const lazy = import.meta.glob<ScreenModule>(['../news/*.ts', '../columns/*.ts', '../interaction/*.ts', '../services/*.ts', '../account/*.ts', '../search/*.ts', '!../search/search-control.ts']);
 
 /** Extra screens made known at run time (the tests' own). */
 export const EXTRA_SCREENS: Record<string, Loader> = {};
@@ -121,4 +124,5 @@ export const TITLES: Record<string, string> = {
   apicture: '美图澄岭',
   btechan: '澄岭特色',
   bhudong: '互动',
+  search: '搜索',
 };

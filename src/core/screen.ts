@@ -13,6 +13,7 @@ import type { SubAppHost } from '../host/subapp-launcher';
 import type { Display } from '../host/display';
 import type { MapHost } from '../host/map-view';
 import type { Speech } from '../host/device/speech';
+import type { SearchHistory } from '../host/search-history';
 import type { Settings } from './settings';
 import type { Store } from './store';
 import type { CmsClient } from './cms';
@@ -64,6 +65,10 @@ export interface AppHost {
   map: MapHost;
   /** Reading aloud with the phone's Chinese voice (`available` false without one). */
   speech: Speech;
+  /** The searches of this phone (the search window's history). */
+  searchHistory: SearchHistory;
+  /** Whether the phone has a network (true when the platform cannot tell). */
+  online(): boolean;
 }
 
 export interface ScreenContext {

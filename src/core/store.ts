@@ -41,6 +41,8 @@ export const STORE_KEYS = {
   hhh: 'number',
   saleType: 'text',
   objAndEnt: 'text',
+  searchText: 'text',
+  searchTab: 'text',
 } as const;
 
 export type StoreKey = keyof typeof STORE_KEYS;

@@ -38,6 +38,7 @@ export const WINDOW_SCREENS: Record<string, string> = {
   bhdlist: 'bhd_detail',
   shopdetail: 'find_details',
   a: 'searchroute',
+  search: 'search',
 };
 
 /** Window screens whose whole page lies in the window, with no body frame. */

@@ -7,6 +7,7 @@ import type { CmsRequest } from '../core/cms';
 import { OPR_COMMENT } from '../news/reactions';
 import { releaseTime } from '../news/release-time';
 import { count, text } from '../news/reply-values';
+import { asText, type Marker } from '../news/news-row';
 import './board.css';
 
 export { CATEGORIES, type Category } from './board-categories';
@@ -17,11 +18,11 @@ export const REPLY_ICON = 'image/b/reply.png';
 export const BOARD_PAGE_SIZE = 10;
 export const ANONYMOUS = '匿名';
 
-/** CMS-INTER-0001: one page of a category's posts; no "pageNo" for the first page. */
-export function postListRequest(cls: string, pageNo?: number): CmsRequest {
+/** CMS-INTER-0001: one page of a category's posts ("": every category); no "pageNo" for the first page. */
+export function postListRequest(cls: string, pageNo?: number, findCtt = ''): CmsRequest {
   const condition: Record<string, unknown> = { dmnId: 'cl', rowCnt: String(BOARD_PAGE_SIZE) };
   if (pageNo !== undefined) condition.pageNo = pageNo;
-  Object.assign(condition, { interCls: cls, rlsFromTime: '', rlsEndTime: '', findCtt: '' });
+  Object.assign(condition, { interCls: cls, rlsFromTime: '', rlsEndTime: '', findCtt });
   return { ifno: 'CMS-INTER-0001', condition, content: {} };
 }
 
@@ -172,16 +173,16 @@ function postHead(p: PostView): TemplateResult {
 }
 
 /** One row of the post list: the whole row opens the post. */
-export function postRow(p: PostView, onOpen: (objectId: string) => void): TemplateResult {
+export function postRow(p: PostView, onOpen: (objectId: string) => void, mark: Marker = asText): TemplateResult {
   return html`<button type="button" class="bhd-row" @click=${() => onOpen(p.objectId)}>
     ${postHead(p)}
-    ${p.title === '' ? nothing : html`<span class="bhd-title">${p.title}</span>`}
-    ${p.body === '' ? nothing : html`<span class="bhd-text bhd-text-clamp">${p.body}</span>`}
+    ${p.title === '' ? nothing : html`<span class="bhd-title">${mark(p.title)}</span>`}
+    ${p.body === '' ? nothing : html`<span class="bhd-text bhd-text-clamp">${mark(p.body)}</span>`}
   </button>`;
 }
 
-export function postPage(posts: readonly PostView[], onOpen: (objectId: string) => void): TemplateResult {
-  return html`${posts.map((p) => postRow(p, onOpen))}`;
+export function postPage(posts: readonly PostView[], onOpen: (objectId: string) => void, mark: Marker = asText): TemplateResult {
+  return html`${posts.map((p) => postRow(p, onOpen, mark))}`;
 }
 
 /**

@@ -3,6 +3,7 @@
 
 import type { ScreenContext, ScreenHandle } from '../core/screen';
 import { tabWindow } from './tab-window';
+import { searchControl } from '../search/search-control';
 
 export interface Channel {
   text: string;
@@ -20,5 +21,5 @@ export const CHANNELS: readonly Channel[] = [
 export const NEWS_TITLE = '新闻资讯';
 
 export function start(ctx: ScreenContext): ScreenHandle {
-  return tabWindow(ctx, { title: NEWS_TITLE, label: '新闻频道', tabs: CHANNELS });
+  return tabWindow(ctx, { title: NEWS_TITLE, label: '新闻频道', tabs: CHANNELS, right: searchControl(ctx) });
 }

@@ -7,11 +7,16 @@
 import type { ScreenContext, ScreenHandle } from '../core/screen';
 import { listOps, startPagedNewsList } from './paged-news-list';
 
-export function startChannel(ctx: ScreenContext, cls: string, detail: 'aNewsDetail' | 'bVideoDetail' = 'aNewsDetail'): ScreenHandle {
-  const opendetail = (newsId: string) => {
-    ctx.store.set('newsId', newsId);
-    ctx.app.openWindow(detail, detail, 10);
-  };
+export type ArticleDetail = 'aNewsDetail' | 'bVideoDetail';
+
+/** A row's tap: "newsId" stored, the detail window opened. */
+export function openArticle(ctx: ScreenContext, newsId: string, detail: ArticleDetail = 'aNewsDetail'): void {
+  ctx.store.set('newsId', newsId);
+  ctx.app.openWindow(detail, detail, 10);
+}
+
+export function startChannel(ctx: ScreenContext, cls: string, detail: ArticleDetail = 'aNewsDetail'): ScreenHandle {
+  const opendetail = (newsId: string) => openArticle(ctx, newsId, detail);
   const list = startPagedNewsList(ctx, cls, opendetail);
   return { ops: listOps(list, opendetail) };
 }

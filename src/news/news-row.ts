@@ -90,6 +90,10 @@ export function rowDate(rlsTime: string): string {
 
 export type FootLine = (row: NewsRowData) => TemplateResult;
 
+/** How a row draws a text of the reply: as it is, or with the searched words marked (always as text). */
+export type Marker = (text: string) => string | TemplateResult;
+export const asText: Marker = (t) => t;
+
 /** The news list's foot line: views (cut to 4 units), comments, and the date at the right. */
 export const countsFoot: FootLine = (row) =>
   html`<span class="news-row-views">浏览 ${row.brwsCnt}</span><span class="news-row-comments">评论${row.wordCnt}</span><span
@@ -105,6 +109,8 @@ export interface RowOptions {
   pictureUrl: string;
   onOpen: (newsId: string) => void;
   foot?: FootLine;
+  /** Marks the searched words in the title and summary. */
+  mark?: Marker;
 }
 
 /**
@@ -114,9 +120,10 @@ export interface RowOptions {
  */
 export function newsRowTemplate(row: NewsRowData, o: RowOptions): TemplateResult {
   const foot = o.foot ?? countsFoot;
+  const mark = o.mark ?? asText;
   return html`<button type="button" class=${row.picture === null ? 'news-row' : 'news-row has-pic'} @click=${() => o.onOpen(row.newsId)}>
     <span class="news-row-text"
-      ><span class="news-row-title">${row.newsTtl}</span><span class="news-row-summary">${row.newsSmmr}</span><span class="news-row-foot"
+      ><span class="news-row-title">${mark(row.newsTtl)}</span><span class="news-row-summary">${mark(row.newsSmmr)}</span><span class="news-row-foot"
         >${foot(row)}</span
       ></span
     >${row.picture === null

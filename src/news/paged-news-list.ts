@@ -37,13 +37,13 @@ export class PagedRows {
   private readonly empty: HTMLElement;
   private clearPending = false;
 
-  constructor(readonly area: HTMLElement) {
+  constructor(readonly area: HTMLElement, emptyText = TEXT_EMPTY) {
     const doc = area.ownerDocument;
     this.list = doc.createElement('div');
     this.list.className = 'news-list';
     this.empty = doc.createElement('p');
     this.empty.className = 'news-empty';
-    this.empty.textContent = TEXT_EMPTY;
+    this.empty.textContent = emptyText;
     area.replaceChildren(this.list);
   }
 

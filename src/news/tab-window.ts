@@ -4,7 +4,7 @@
 // is chosen from the start, or the one the page's address names. The news
 // channels and the government columns are such windows.
 
-import { html, render } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { headerTemplate, headerHeight } from '../core/header';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
 import { TAB } from '../core/addresses';
@@ -20,6 +20,8 @@ export interface TabWindowOptions {
   /** The accessible name of the tab strip. */
   label: string;
   tabs: readonly Tab[];
+  /** The header's right corner (the news window's search control). */
+  right?: TemplateResult;
 }
 
 const TABS_FALLBACK_HEIGHT = 40;
@@ -31,7 +33,7 @@ export function tabWindow(ctx: ScreenContext, o: TabWindowOptions): ScreenHandle
 
   const draw = () =>
     render(
-      html`${headerTemplate({ title: o.title, onBack: () => ctx.app.closeWindow(ctx.window.name) })}
+      html`${headerTemplate({ title: o.title, onBack: () => ctx.app.closeWindow(ctx.window.name), right: o.right })}
         <div class="news-tabs" role="tablist" aria-label=${o.label}>
           ${o.tabs.map(
             (c, i) => html`<button type="button" role="tab" class="news-tab" aria-selected=${i === selected ? 'true' : 'false'} @click=${() => choose(i)}>${c.text}</button>`,

@@ -7,19 +7,26 @@ import { TIMEOUT_LIST, type CmsResponse } from '../core/cms';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
 import { EDGE_BOTTOM } from '../host/pull';
 import { PagedRows, TEXT_LOADING, TEXT_NO_MORE, TOAST_MS } from '../news/paged-news-list';
-import { readTotal, rowDate } from '../news/news-row';
+import { asText, readTotal, rowDate, type Marker } from '../news/news-row';
 import { JOB_PAGE_SIZE, jobListRequest, readJobRows, type JobRowData } from './jobs';
 import './services.css';
 
-export function jobRowTemplate(row: JobRowData, open: (row: JobRowData) => void): TemplateResult {
+export function jobRowTemplate(row: JobRowData, open: (row: JobRowData) => void, mark: Marker = asText): TemplateResult {
   return html`<button type="button" class="job-row" @click=${() => open(row)}>
-    <span class="job-row-position">职位:${row.recrPosition}</span><span class="job-row-company">公司名称:${row.company}</span
+    <span class="job-row-position">职位:${mark(row.recrPosition)}</span><span class="job-row-company">公司名称:${mark(row.company)}</span
     ><span class="job-row-date">${rowDate(row.rlsTime)}</span>
   </button>`;
 }
 
-export function jobPageTemplate(rows: readonly JobRowData[], open: (row: JobRowData) => void): TemplateResult {
-  return html`${rows.map((r) => jobRowTemplate(r, open))}`;
+export function jobPageTemplate(rows: readonly JobRowData[], open: (row: JobRowData) => void, mark: Marker = asText): TemplateResult {
+  return html`${rows.map((r) => jobRowTemplate(r, open, mark))}`;
+}
+
+/** A job row's tap: the notice's ids stored, its detail opened. */
+export function openJobDetail(ctx: ScreenContext, row: Pick<JobRowData, 'objectId' | 'recrId'>): void {
+  ctx.store.set('objectId', row.objectId);
+  ctx.store.set('recrId', row.recrId);
+  ctx.app.openWindow('aJobDetail', 'aJobDetail', 10);
 }
 
 export function start(ctx: ScreenContext): ScreenHandle {
@@ -28,11 +35,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
   let page = 1;
   const rows: JobRowData[] = [];
 
-  const opendetail = (row: Pick<JobRowData, 'objectId' | 'recrId'>) => {
-    ctx.store.set('objectId', row.objectId);
-    ctx.store.set('recrId', row.recrId);
-    ctx.app.openWindow('aJobDetail', 'aJobDetail', 10);
-  };
+  const opendetail = (row: Pick<JobRowData, 'objectId' | 'recrId'>) => openJobDetail(ctx, row);
 
   const onPage = (r: CmsResponse) => {
     const total = readTotal(r);

@@ -9,6 +9,7 @@ import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { TIMEOUT_LONG, type CmsResponse } from '../core/cms';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
 import { PagedRows } from '../news/paged-news-list';
+import { asText, type Marker } from '../news/news-row';
 import {
   ARROW, ARROW_CHOSEN, NO_PICTURE, houseListRequest, houseQuery, menus, pricesFor, readHouseRows, saleTypeOf, tabLabel,
   type HouseRowData, type Menu, type MenuField, type MenuOption,
@@ -23,15 +24,21 @@ interface TabState {
 
 const FIELD_OF: Record<string, MenuField> = { 价格: 'hsPrice', 户型: 'hsBedRoom', 装修: 'hsDecor', 类型: 'hsType' };
 
-export function houseRowTemplate(row: HouseRowData, pictureUrl: string, open: (row: HouseRowData) => void): TemplateResult {
+export function houseRowTemplate(row: HouseRowData, pictureUrl: string, open: (row: HouseRowData) => void, mark: Marker = asText): TemplateResult {
   const src = row.picture === null ? NO_PICTURE : pictureUrl + row.picture;
   return html`<button type="button" class="hs-row" @click=${() => open(row)}>
     <img class="hs-row-pic" src=${src} alt="" width="100" height="80" loading="lazy" decoding="async" />
     <span class="hs-row-text"
-      ><span class="hs-row-title">${row.title}</span><span class="hs-row-rooms">${row.compound}${row.rooms}</span
+      ><span class="hs-row-title">${mark(row.title)}</span><span class="hs-row-rooms">${row.compound}${row.rooms}</span
       ><span class="hs-row-foot"><span class="hs-row-price">${row.price}元</span><span class="hs-row-date">${row.date}</span></span></span
     >
   </button>`;
+}
+
+/** A listing's tap: "objAndEnt" stored, its detail opened (without an animation code). */
+export function openHouseDetail(ctx: ScreenContext, objectId: string, entityId: string): void {
+  ctx.store.set('objAndEnt', `${objectId}_${entityId}`);
+  ctx.app.openWindow('house_Detail', 'house_Detail');
 }
 
 export function start(ctx: ScreenContext): ScreenHandle {
@@ -49,10 +56,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
   ctx.root.replaceChildren(bar, area);
   const view = new PagedRows(area);
 
-  const houseDetail = (objectId: string, entityId: string) => {
-    ctx.store.set('objAndEnt', `${objectId}_${entityId}`);
-    ctx.app.openWindow('house_Detail', 'house_Detail');
-  };
+  const houseDetail = (objectId: string, entityId: string) => openHouseDetail(ctx, objectId, entityId);
 
   const drawList = (r: CmsResponse) => {
     const rows = readHouseRows(r.info?.list);

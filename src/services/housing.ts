@@ -96,8 +96,9 @@ export interface HouseQuery {
   findCtt: string;
 }
 
-export function houseQuery(saleType: string): HouseQuery {
-  return { dmnId: 'cl', saleType, hsPrice: '', hsBedRoom: '', hsDecor: '', hsType: '', rowCnt: 10, pageNo: 1, findCtt: '' };
+/** The list query of a sale type ("": rent and sale, for a search). */
+export function houseQuery(saleType: string, findCtt = ''): HouseQuery {
+  return { dmnId: 'cl', saleType, hsPrice: '', hsBedRoom: '', hsDecor: '', hsType: '', rowCnt: 10, pageNo: 1, findCtt };
 }
 
 export function houseListRequest(q: HouseQuery): CmsRequest {

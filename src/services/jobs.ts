@@ -5,12 +5,11 @@ import type { CmsRequest } from '../core/cms';
 
 export const JOB_PAGE_SIZE = 10;
 
-export function jobListRequest(pageNo: number): CmsRequest {
-  return {
-    ifno: 'CMS-RECR-0001',
-    condition: { dmnId: 'cl', rowCnt: String(JOB_PAGE_SIZE), pageNo, rlsStat: '1', rlsFromTime: '', rlsEndTime: '' },
-    content: {},
-  };
+/** CMS-RECR-0001: one page of published notices; "findCtt" only when searching (the job list never sends it). */
+export function jobListRequest(pageNo: number, findCtt?: string): CmsRequest {
+  const condition: Record<string, unknown> = { dmnId: 'cl', rowCnt: String(JOB_PAGE_SIZE), pageNo, rlsStat: '1', rlsFromTime: '', rlsEndTime: '' };
+  if (findCtt !== undefined) condition.findCtt = findCtt;
+  return { ifno: 'CMS-RECR-0001', condition, content: {} };
 }
 
 export function jobDetailRequest(objectId: string, recrId: string): CmsRequest {

@@ -82,6 +82,7 @@ describe('what is kept', () => {
     ['an article', detailReq('n1'), 'a:n1'],
     ["an article's comments", commentsReq('n1'), 'a:n1'],
     ['the user\'s collections', listReq('', 'on'), null],
+    ['a search', JSON.stringify({ ifno: 'CMS-NEWS-0001', condition: { ...cond, newsClsId: '', attnId: '', findCtt: '茶' }, content: {} }), null],
     ["a board post's replies", commentsReq('h1', '31'), null],
     ['a login', JSON.stringify({ ifno: 'CMS-USER-0001', condition: { loginName: '1', password: 'p' }, content: {} }), null],
     ['a housing list', JSON.stringify({ ifno: 'CMS-HS-0001', condition: {}, content: {} }), null],

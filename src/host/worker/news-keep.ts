@@ -73,7 +73,8 @@ export function keepTarget(body: string): KeepTarget | null {
   const key = `/__keep/cms?${encodeURIComponent(body)}`;
   switch (req.ifno) {
     case 'CMS-NEWS-0001':
-      if (c.attnId === 'on') return null;
+      // the user's collections and searches are not kept on the phone
+      if (c.attnId === 'on' || (typeof c.findCtt === 'string' && c.findCtt !== '')) return null;
       return { key, entry: `l:${key}`, kind: 'list' };
     case 'CMS-NEWS-0002':
       if (typeof c.newsId !== 'string' || c.newsId === '') return null;
