@@ -28,7 +28,7 @@ const shortText =
 const position: Check = (v) => v === '' || /^-?\d{1,3}(\.\d{1,12})?,-?\d{1,3}(\.\d{1,12})?$/.test(v);
 const tabNumber = (count: number): Check => oneOf(...Array.from({ length: count }, (_, i) => String(i + 1)));
 
-/** The window's own tab (1 the first), kept by the window, not in the store. */
+/** The window's own value, kept by the window, not in the store: its tab (1 the first), or the words it searched. */
 export const TAB = 'tab';
 
 export interface AddressValue {
@@ -46,6 +46,8 @@ export interface AddressEntry {
   more?: (values: readonly string[]) => Partial<Record<StoreKey, string>>;
   /** The window needs a login: the login window opens first. */
   login?: boolean;
+  /** The window's own value before it sets one ("1", the first tab); none: the window has no address until it does. */
+  ownDefault?: string | null;
 }
 
 const studyTitle = (cls: string) => STUDY_CATEGORIES.find((c) => c.cls === cls)?.label ?? '';
@@ -97,6 +99,7 @@ export const ADDRESSES: readonly AddressEntry[] = [
   { window: 'aAbout', path: 'about' },
   { window: 'aCollection', path: 'collections', login: true },
   { window: 'aCount', path: 'profile', login: true },
+  { window: 'search', path: 'search', values: [{ key: TAB, check: shortText(50) }], ownDefault: null },
 ];
 
 /** The longest address taken; anything longer names no window. */
@@ -121,7 +124,7 @@ export function formatAddress(window: string, read: (key: StoreKey) => string | 
   if (!entry) return null;
   const parts = [entry.path];
   for (const v of entry.values ?? []) {
-    const value = v.key === TAB ? (tab ?? '1') : (read(v.key) ?? '');
+    const value = v.key === TAB ? (tab ?? (entry.ownDefault === undefined ? '1' : (entry.ownDefault ?? ''))) : (read(v.key) ?? '');
     if (!v.check(value)) return null;
     parts.push(encodeURIComponent(value));
   }

@@ -10,6 +10,7 @@ import { html, render } from 'lit-html';
 import { headerHeight } from '../core/header';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
 import { searchText } from './search-text';
+import { TAB } from '../core/addresses';
 import { ALL_TAB, TABS } from './kinds';
 import './search.css';
 
@@ -82,6 +83,8 @@ export function start(ctx: ScreenContext): ScreenHandle {
     if (text === '') return;
     ctx.app.searchHistory.add(text);
     ctx.store.set('searchText', text);
+    // the page's address carries the words
+    ctx.window.setState(TAB, text);
     if (input) {
       input.value = text;
       // the keyboard goes, the results come into view
@@ -99,8 +102,14 @@ export function start(ctx: ScreenContext): ScreenHandle {
   }
 
   draw();
-  openBody('search_start');
   ctx.window.onResize(() => ctx.window.placeFrame('content', { left: 0, top: top() }));
-  ctx.root.querySelector<HTMLInputElement>('.search-input')?.focus({ preventScroll: true });
+  // opened by an address with its words: their results at once
+  const asked = ctx.window.state[TAB];
+  if (asked !== undefined && searchText(asked) !== '') {
+    find(asked);
+  } else {
+    openBody('search_start');
+    ctx.root.querySelector<HTMLInputElement>('.search-input')?.focus({ preventScroll: true });
+  }
   return { ops: { find, showTab, showStart } };
 }

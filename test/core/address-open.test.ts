@@ -36,6 +36,20 @@ describe('opening the page at an address', () => {
     },
   );
 
+  it('a search address opens the search window with its words searched, and the address follows a new search', async () => {
+    const h = await startApp({ opened: { kind: 'link', address: `/search/${encodeURIComponent('茶')}` }, script: (http) => http.on('CMS-NEWS-0001', listReply([], 0)) });
+    await h.wait(300);
+    expect(h.windows()).toEqual(['index', 'search']);
+    expect(h.http.sent('CMS-NEWS-0001').some((r) => r.json!.condition.findCtt === '茶')).toBe(true);
+    expect(h.history.address).toBe(`/search/${encodeURIComponent('茶')}`);
+    const f = h.win('search').querySelector<HTMLInputElement>('input[type="search"]')!;
+    expect(f.value).toBe('茶');
+    f.value = '茶园';
+    f.form!.requestSubmit();
+    await h.wait(300);
+    expect(h.history.address).toBe(`/search/${encodeURIComponent('茶园')}`);
+  });
+
   it('a window that needs a login opens the login first, and itself once the user logged in', async () => {
     const h = await startApp({ opened: { kind: 'link', address: '/collections' }, script: (http) => http.on('CMS-NEWS-0001', listReply([], 0)) });
     expect(h.windows()).toEqual(['index', 'login']);

@@ -38,6 +38,7 @@ const CASES: Case[] = [
   ['aAbout', {}, undefined, '/about'],
   ['aCollection', {}, undefined, '/collections'],
   ['aCount', {}, undefined, '/profile'],
+  ['search', {}, '茶 园', `/search/${encodeURIComponent('茶 园')}`],
 ];
 
 describe('page addresses', () => {
@@ -63,6 +64,12 @@ describe('page addresses', () => {
   it('a tab window opened without a tab is at its first tab; windows with no address have none', () => {
     expect(formatAddress('aNews', () => undefined)).toBe('/news/1');
     for (const w of ['login', 'checkmore', 'bsend', 'aChangepwd', 'verify', 'index']) expect(formatAddress(w, () => 'x')).toBeNull();
+  });
+
+  it('the search window has no address before it searched', () => {
+    expect(formatAddress('search', () => undefined)).toBeNull();
+    expect(parseAddress('/search/')).toBeNull();
+    expect(parseAddress(`/search/${'茶'.repeat(51)}`)).toBeNull();
   });
 
   it('a stored value that is no plain id gives the window no address', () => {
