@@ -4,6 +4,7 @@
 // goes with the screen that opened it.
 
 import type { Lifetime } from '../host/lifetime';
+import { readySanitiser } from '../host/trusted-types';
 
 interface Shown {
   hide(): void;
@@ -13,7 +14,7 @@ let shown: Shown | null = null;
 
 /** Opens the viewer on one picture address; resolves once it shows. */
 export async function openPictureViewer(doc: Document, src: string, alt = '', lifetime?: Lifetime): Promise<void> {
-  const [{ default: Viewer }] = await Promise.all([import('viewerjs'), import('viewerjs/dist/viewer.css')]);
+  const [{ default: Viewer }] = await Promise.all([import('viewerjs'), import('viewerjs/dist/viewer.css'), readySanitiser()]);
   if (lifetime && !lifetime.alive) return;
   shown?.hide();
   const img = doc.createElement('img');
