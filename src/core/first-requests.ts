@@ -9,14 +9,15 @@ import type { HttpRequest, HttpResponse, HttpTransport } from '../host/http';
 import type { Lifetime } from '../host/lifetime';
 import type { CmsRequest } from './cms';
 import type { Store } from './store';
-import { articleRef, commentsRequest, detailRequest, PREVIEW_ROWS } from '../news/requests';
+import { detailRequest } from '../news/requests';
 
-/** By a window's screen: the CMS requests its screens post first, made from the store as they make them. */
+/**
+ * By a window's screen: the CMS requests its screens post first, made from
+ * the store as they make them. (The article's comment preview is asked for
+ * only after its detail reply, so it is not among them.)
+ */
 export const FIRST_REQUESTS: Record<string, (store: Store) => CmsRequest[]> = {
-  aNewsDetail: (store) => {
-    const newsId = store.get('newsId') ?? '';
-    return [detailRequest(newsId), commentsRequest(articleRef(newsId), '1', PREVIEW_ROWS)];
-  },
+  aNewsDetail: (store) => [detailRequest(store.get('newsId') ?? '')],
 };
 
 export class FirstRequests {

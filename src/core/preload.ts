@@ -29,6 +29,15 @@ export const LIKELY_NEXT: Record<string, string[]> = {
   aNewsDetail: ['acomment', 'login'],
 };
 
+/** Libraries a window's screens load as they start: fetched with its code. */
+const LIBRARIES: Record<string, () => Promise<unknown>> = {
+  aNewsDetail: () => import('dompurify'),
+  aAdvert: () => import('dompurify'),
+  bVideoDetail: () => import('dompurify'),
+  aStudyDetail: () => import('dompurify'),
+  searchroute: () => import('../host/browser-map'),
+};
+
 /** The screens whose code a window of this screen needs at once. */
 export function windowScreens(screen: string): string[] {
   const out = [screen];
@@ -42,6 +51,8 @@ const asked = new Set<string>();
 
 function load(screen: string): void {
   if (asked.has(screen)) return;
+  const lib = LIBRARIES[screen];
+  if (lib) lib().catch(() => undefined);
   const loader = screenLoader(screen);
   if (!loader) return;
   asked.add(screen);

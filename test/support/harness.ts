@@ -15,6 +15,7 @@ import { TEST_SETTINGS } from './fixtures';
 import { browserUploader, type Uploader, type UploadReport } from '../../src/host/uploader';
 import { FakeSubAppPlatform } from './fake-subapps';
 import { FakeMapHost } from './fake-map';
+import type { NetworkState } from '../../src/host/network';
 
 export class FakeDevice implements Device {
   answer: string | null = JSON.stringify({ deviceToken: 'dev-token-1' });
@@ -144,6 +145,25 @@ export interface HarnessOptions {
   device?: FakeDevice;
   /** Set up the fake before the app boots. */
   script?: (http: FakeHttp) => void;
+  /** The browser's word on the network; without it the host hears none. */
+  network?: FakeNetwork;
+}
+
+/** The browser's online state, switched by the test. */
+export class FakeNetwork implements NetworkState {
+  private on = true;
+  private readonly fns = new Set<(online: boolean) => void>();
+  online(): boolean {
+    return this.on;
+  }
+  onChange(fn: (online: boolean) => void): () => void {
+    this.fns.add(fn);
+    return () => this.fns.delete(fn);
+  }
+  set(online: boolean): void {
+    this.on = online;
+    for (const fn of this.fns) fn(online);
+  }
 }
 
 export class Harness {
@@ -157,6 +177,7 @@ export class Harness {
   readonly storage: KeyValueStorage;
   readonly mount: HTMLElement;
   readonly settings: Settings;
+  readonly network: FakeNetwork | undefined;
   app: App | null = null;
 
   constructor(opts: HarnessOptions = {}) {
@@ -168,12 +189,13 @@ export class Harness {
     opts.script?.(this.http);
     this.device = opts.device ?? new FakeDevice();
     this.storage = opts.storage ?? memoryStorage(opts.initialStore ?? {});
+    this.network = opts.network;
     document.body.innerHTML = '<main id="app" class="app"></main>';
     this.mount = document.getElementById('app')!;
   }
 
   async start(): Promise<this> {
-    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader, map: this.map, subapps: this.subapps }, this.mount);
+    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader, map: this.map, subapps: this.subapps, network: this.network }, this.mount);
     await this.settle();
     return this;
   }

@@ -30,7 +30,12 @@ export class NetworkBar implements NetworkWitness {
     this.el.textContent = NETWORK_LOST;
     // Follows the top window as windows open and close.
     const view = doc.defaultView;
-    if (view && 'MutationObserver' in view) new view.MutationObserver(() => this.place()).observe(stack, { childList: true });
+    // (a closing window loses its name at once and its element a little later)
+    if (view && 'MutationObserver' in view) {
+      const follow = () => (this.down || this.shown) && this.place();
+      new view.MutationObserver(follow).observe(stack, { childList: true });
+      new view.MutationObserver(follow).observe(stack, { subtree: true, attributes: true, attributeFilter: ['data-window'] });
+    }
     network?.onChange((online) => (online ? this.reached() : this.lost()));
     if (network && !network.online()) this.lost();
   }
