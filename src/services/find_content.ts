@@ -57,7 +57,14 @@ export function start(ctx: ScreenContext): ScreenHandle {
       },
       // nothing came yet: the row that asks again
       () => {
-        if (!drawn) render(retryRow(() => (render(placeholderRows('row'), ctx.root), GetList(businessTypes))), ctx.root);
+        if (drawn) return;
+        render(
+          retryRow(() => {
+            render(placeholderRows('row'), ctx.root);
+            GetList(businessTypes);
+          }),
+          ctx.root,
+        );
       },
     );
   }
