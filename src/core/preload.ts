@@ -29,12 +29,15 @@ export const LIKELY_NEXT: Record<string, string[]> = {
   aNewsDetail: ['acomment', 'login'],
 };
 
-/** Libraries a window's screens load as they start: fetched with its code. */
+/** Libraries a window's screens load as they start: fetched with its code, also ahead when idle. */
 const LIBRARIES: Record<string, () => Promise<unknown>> = {
   aNewsDetail: () => import('dompurify'),
   aAdvert: () => import('dompurify'),
   bVideoDetail: () => import('dompurify'),
   aStudyDetail: () => import('dompurify'),
+};
+/** Large libraries fetched with their window only, never ahead (the map's). */
+const WITH_WINDOW: Record<string, () => Promise<unknown>> = {
   searchroute: () => import('../host/browser-map'),
 };
 
@@ -64,6 +67,7 @@ function load(screen: string): void {
  * tells idleness) for those of its likely next windows.
  */
 export function preloadWindow(screen: string, idle?: (fn: () => void) => void): void {
+  WITH_WINDOW[screen]?.().catch(() => undefined);
   for (const s of windowScreens(screen)) load(s);
   const next = LIKELY_NEXT[screen];
   if (next && idle) idle(() => next.forEach((n) => windowScreens(n).forEach(load)));

@@ -2,7 +2,8 @@
 // (and was not called off by its caller's time-out) tells the bar the
 // network is gone, one that got an answer over the network that it is
 // there. While the browser says it is offline a request fails at once,
-// without waiting for its time-out.
+// without waiting for its time-out, unless a service worker may answer it
+// from its keep of what was read.
 
 import type { HttpRequest, HttpResponse, HttpTransport, UploadRequest } from '../http';
 import type { NetworkState } from '../network';
@@ -17,7 +18,7 @@ export class OfflineError extends Error {
 
 export function watchedHttp(http: HttpTransport, witness: NetworkWitness, network?: NetworkState): HttpTransport {
   const watch = async (run: () => Promise<HttpResponse>, signal?: AbortSignal): Promise<HttpResponse> => {
-    if (network && !network.online()) {
+    if (network && !network.online() && !network.answersOffline?.()) {
       witness.lost();
       throw new OfflineError();
     }
