@@ -67,6 +67,15 @@ describe('the network bar', () => {
     expect(h.frame('content').querySelectorAll('.news-row')).toHaveLength(1);
   });
 
+  it('offline, a request still goes where a service worker may answer it from its keep', async () => {
+    const network = Object.assign(new FakeNetwork(), { answersOffline: () => true });
+    const h = await startApp({ network, script: (http) => http.on('CMS-NEWS-0001', listReply([newsItem('05', 1)], 1)) });
+    network.set(false);
+    h.app!.host.openWindow('aNews');
+    await h.settle();
+    expect(h.frame('content').querySelectorAll('.news-row')).toHaveLength(1);
+  });
+
   it('starts shown when the browser is offline at start', async () => {
     const network = new FakeNetwork();
     network.set(false);
