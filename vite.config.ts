@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { clientPolicy, inlineScriptHashes } from './server/csp';
 import { convertPicture, MODERN_MIME, type ModernFormat } from './server/picture-formats';
@@ -43,8 +43,14 @@ function modernPictures(): Plugin {
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const m = /^\/(image\/[^?#]+)\.(avif|webp)(?:[?#].*)?$/.exec(req.url ?? '');
-        const png = m && join(server.config.publicDir, `${decodeURIComponent(m[1])}.png`);
-        if (!m || !png || png.includes('..') || !existsSync(png)) return next();
+        let png: string | null = null;
+        try {
+          png = m && resolve(server.config.publicDir, `${decodeURIComponent(m[1])}.png`);
+        } catch {
+          /* a broken escape: not ours */
+        }
+        // only pictures inside public/
+        if (!m || !png || !png.startsWith(resolve(server.config.publicDir) + sep) || !existsSync(png)) return next();
         convertPicture(readFileSync(png), m[2] as ModernFormat).then(
           (b) => {
             res.setHeader('Content-Type', MODERN_MIME[m[2] as ModernFormat]);
