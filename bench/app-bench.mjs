@@ -11,7 +11,8 @@
 //       down: until the nine tiles show their pictures, against a static
 //       page of the same start screen (its rendered markup and style sheets),
 //       median of 5 runs each, alternating (goals <= 1.1×, LCP <= 1.0 s,
-//       CLS <= 0.02); (g) and (h) on the same slow phone: bench/slow-phone.mjs
+//       CLS <= 0.02), and the LCP of a returning visit (same store and
+//       cache); (g) and (h) on the same slow phone: bench/slow-phone.mjs
 // Figures of one run of the bench; the machine's load moves them a little.
 
 import { spawn } from 'node:child_process';
@@ -231,11 +232,17 @@ async function staticStartPage(browser, url) {
   }
 }
 
-async function throttledStart(browser, url) {
+async function throttledStart(browser, url, { returning = false } = {}) {
   const ctx = await browser.newContext(PHONE);
   try {
     await ctx.addInitScript(watchStart);
     const page = await ctx.newPage();
+    if (returning) {
+      // a visit before, with the same store and browser cache
+      await openHome(page, url);
+      await page.waitForFunction(() => document.querySelector('.carousel-item img'));
+      await page.waitForTimeout(500);
+    }
     await slowDown(ctx, page);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__start && window.__start.tiles > 0, null, { timeout: 60000, polling: 100 });
@@ -255,8 +262,12 @@ export async function measureStart(browser, standIn, staticFile, runs = 5) {
     app.push(await throttledStart(browser, standIn.url));
     plain.push(await throttledStart(browser, `${standIn.url}bench-static.html`));
   }
+  const again = [];
+  for (let i = 0; i < runs; i++) again.push(await throttledStart(browser, standIn.url, { returning: true }));
   const m = (xs, k) => median(xs.map((x) => x[k]));
   return {
+    returningLcpMs: m(again, 'lcp'),
+    returningLcpElement: again[again.length - 1].lcpWhat,
     appTilesMs: m(app, 'tiles'),
     staticTilesMs: m(plain, 'tiles'),
     ratio: m(app, 'tiles') / m(plain, 'tiles'),
@@ -316,6 +327,7 @@ export function printAppBench(r, label) {
     console.log(`  (f) start, CPU 4x slower, 150 ms RTT, 1.6/0.75 Mbps; nine tiles with pictures: ${Math.round(s.appTilesMs)} ms / static page ${Math.round(s.staticTilesMs)} ms = ${f(s.ratio)}x  goal <= 1.1: ${ok(s.ratio <= 1.1)}`);
     console.log(`      LCP ${Math.round(s.appLcpMs)} ms (static ${Math.round(s.staticLcpMs)} ms; ${s.appLcpElement})  goal <= 1000: ${ok(s.appLcpMs <= 1000)}; CLS ${f(s.appCls, 3)}  goal <= 0.02: ${ok(s.appCls <= 0.02)}`);
     console.log(`      runs (ms): client ${s.runs.app.join(', ')}; static ${s.runs.static.join(', ')}`);
+    if (s.returningLcpMs !== undefined) console.log(`      a returning visit (the same store and cache): LCP ${Math.round(s.returningLcpMs)} ms (${s.returningLcpElement})`);
   }
   printSlowPhone(r);
 }
