@@ -1,9 +1,10 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { clientPolicy, inlineScriptHashes } from './server/csp.ts';
+import { convertPicture, MODERN_MIME, type ModernFormat } from './server/picture-formats.ts';
 
 const TEXT = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
@@ -27,6 +28,55 @@ function compressedCopies(): Plugin {
       };
       if (options.dir) walk(options.dir);
     },
+  };
+}
+
+/**
+ * AVIF and WebP copies beside every PNG of the built image/ folder (the
+ * client draws them as <picture> sources, src/core/picture.ts); the
+ * development server makes them on request from public/.
+ */
+function modernPictures(): Plugin {
+  const formats: ModernFormat[] = ['avif', 'webp'];
+  return {
+    name: 'modern-pictures',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const m = /^\/(image\/[^?#]+)\.(avif|webp)(?:[?#].*)?$/.exec(req.url ?? '');
+        let png: string | null = null;
+        try {
+          png = m && resolve(server.config.publicDir, `${decodeURIComponent(m[1])}.png`);
+        } catch {
+          /* a broken escape: not ours */
+        }
+        // only pictures inside public/
+        if (!m || !png || !png.startsWith(resolve(server.config.publicDir) + sep) || !existsSync(png)) return next();
+        convertPicture(readFileSync(png), m[2] as ModernFormat).then(
+          (b) => {
+            res.setHeader('Content-Type', MODERN_MIME[m[2] as ModernFormat]);
+            res.end(b);
+          },
+          next,
+        );
+      });
+    },
+    // before the service worker's precache list is made, so the copies are on it
+    writeBundle: { sequential: true, order: 'pre', async handler(options) {
+      const dir = options.dir && join(options.dir, 'image');
+      if (!dir || !existsSync(dir)) return;
+      const pngs: string[] = [];
+      const walk = (d: string) => {
+        for (const name of readdirSync(d)) {
+          const path = join(d, name);
+          if (statSync(path).isDirectory()) walk(path);
+          else if (extname(name) === '.png') pngs.push(path);
+        }
+      };
+      walk(dir);
+      await Promise.all(
+        pngs.flatMap((png) => formats.map(async (f) => writeFileSync(png.replace(/\.png$/, `.${f}`), await convertPicture(readFileSync(png), f)))),
+      );
+    } },
   };
 }
 
@@ -79,6 +129,7 @@ export default defineConfig({
   server: { port: 5173 },
   plugins: [
     compressedCopies(),
+    modernPictures(),
     ...policyMeta(process.env.CSP_SETTINGS),
     // The web app manifest and the service worker (src/host/worker/sw.ts) with the
     // precache list of every built file. The page registers the worker itself
@@ -112,7 +163,7 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        globPatterns: ['**/*.{html,js,css,png,svg}'], // (the manifest is added by the plugin)
+        globPatterns: ['**/*.{html,js,css,png,avif,webp,svg}'], // (the manifest is added by the plugin)
         // settings.json belongs to the deployment and is fetched fresh (the worker's own route).
         globIgnores: ['**/settings.json', 'sw.js'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,

@@ -10,8 +10,9 @@
 //   (f) the start under a 4× slower CPU, 150 ms round trips and 1.6 Mbps
 //       down: until the nine tiles show their pictures, against a static
 //       page of the same start screen (its rendered markup and style sheets),
-//       median of 5 runs each, alternating (goals <= 1.5×, LCP <= 1.5 s,
-//       CLS <= 0.02)
+//       median of 5 runs each, alternating (goals <= 1.1×, LCP <= 1.0 s,
+//       CLS <= 0.02), and the LCP of a returning visit (same store and
+//       cache); (g) and (h) on the same slow phone: bench/slow-phone.mjs
 // Figures of one run of the bench; the machine's load moves them a little.
 
 import { spawn } from 'node:child_process';
@@ -19,6 +20,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { measureArticleOpen, measureScreenShapes, printSlowPhone, slowDown } from './slow-phone.mjs';
 
 const CHANNEL = '[data-window="aNews"] [data-frame="content"]';
 const ROWS = `${CHANNEL} .news-row`;
@@ -230,15 +232,18 @@ async function staticStartPage(browser, url) {
   }
 }
 
-async function throttledStart(browser, url) {
+async function throttledStart(browser, url, { returning = false } = {}) {
   const ctx = await browser.newContext(PHONE);
   try {
     await ctx.addInitScript(watchStart);
     const page = await ctx.newPage();
-    const cdp = await ctx.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (returning) {
+      // a visit before, with the same store and browser cache
+      await openHome(page, url);
+      await page.waitForFunction(() => document.querySelector('.carousel-item img'));
+      await page.waitForTimeout(500);
+    }
+    await slowDown(ctx, page);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__start && window.__start.tiles > 0, null, { timeout: 60000, polling: 100 });
     await page.waitForTimeout(1500);
@@ -257,8 +262,12 @@ export async function measureStart(browser, standIn, staticFile, runs = 5) {
     app.push(await throttledStart(browser, standIn.url));
     plain.push(await throttledStart(browser, `${standIn.url}bench-static.html`));
   }
+  const again = [];
+  for (let i = 0; i < runs; i++) again.push(await throttledStart(browser, standIn.url, { returning: true }));
   const m = (xs, k) => median(xs.map((x) => x[k]));
   return {
+    returningLcpMs: m(again, 'lcp'),
+    returningLcpElement: again[again.length - 1].lcpWhat,
     appTilesMs: m(app, 'tiles'),
     staticTilesMs: m(plain, 'tiles'),
     ratio: m(app, 'tiles') / m(plain, 'tiles'),
@@ -286,6 +295,8 @@ export async function runAppBench({ chromium, executablePath, root, dist, only }
     if (!only || only.includes('d')) result.d = await measurePullUps(browser, standIn.url);
     if (!only || only.includes('e')) result.e = await measureArticleCycles(browser, standIn.url);
     if (!only || only.includes('f')) result.f = await measureStart(browser, standIn, staticFile);
+    if (!only || only.includes('g')) result.g = await measureArticleOpen(browser, PHONE, standIn.url);
+    if (!only || only.includes('h')) result.h = await measureScreenShapes(browser, PHONE, standIn.url);
   } finally {
     await browser.close();
     await standIn.stop();
@@ -313,8 +324,10 @@ export function printAppBench(r, label) {
   }
   if (r.f) {
     const s = r.f;
-    console.log(`  (f) start, CPU 4x slower, 150 ms RTT, 1.6 Mbps; nine tiles with pictures: ${Math.round(s.appTilesMs)} ms / static page ${Math.round(s.staticTilesMs)} ms = ${f(s.ratio)}x  goal <= 1.5: ${ok(s.ratio <= 1.5)}`);
-    console.log(`      LCP ${Math.round(s.appLcpMs)} ms (static ${Math.round(s.staticLcpMs)} ms)  goal <= 1500: ${ok(s.appLcpMs <= 1500)}; CLS ${f(s.appCls, 3)}  goal <= 0.02: ${ok(s.appCls <= 0.02)}`);
+    console.log(`  (f) start, CPU 4x slower, 150 ms RTT, 1.6/0.75 Mbps; nine tiles with pictures: ${Math.round(s.appTilesMs)} ms / static page ${Math.round(s.staticTilesMs)} ms = ${f(s.ratio)}x  goal <= 1.1: ${ok(s.ratio <= 1.1)}`);
+    console.log(`      LCP ${Math.round(s.appLcpMs)} ms (static ${Math.round(s.staticLcpMs)} ms; ${s.appLcpElement})  goal <= 1000: ${ok(s.appLcpMs <= 1000)}; CLS ${f(s.appCls, 3)}  goal <= 0.02: ${ok(s.appCls <= 0.02)}`);
     console.log(`      runs (ms): client ${s.runs.app.join(', ')}; static ${s.runs.static.join(', ')}`);
+    if (s.returningLcpMs !== undefined) console.log(`      a returning visit (the same store and cache): LCP ${Math.round(s.returningLcpMs)} ms (${s.returningLcpElement})`);
   }
+  printSlowPhone(r);
 }

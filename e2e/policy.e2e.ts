@@ -496,13 +496,19 @@ describe('the content security policy', () => {
     await expect.poll(violations).not.toEqual([]);
     await expect.poll(() => session.standIn.cspReports().length, { timeout: 5000 }).toBeGreaterThan(before);
     // the default policy draws a library's HTML through the sanitiser, scripts and handlers gone
-    const drawn = await page.evaluate(() => {
-      const d = document.createElement('div');
-      d.innerHTML = '<b>粗体</b><img src="x" onerror="window.__ran = true"><script>window.__ran = true</script>';
-      return d.innerHTML;
-    });
-    expect(drawn).toContain('<b>粗体</b>');
+    // (the sanitiser loads when first needed: until it is there, the string is drawn as text)
+    const draw = () =>
+      page.evaluate(() => {
+        const d = document.createElement('div');
+        d.innerHTML = '<b>粗体</b><img src="x" onerror="window.__ran = true"><script>window.__ran = true</script>';
+        return { html: d.innerHTML, elements: d.children.length };
+      });
+    const first = await draw();
+    if (first.elements > 0) expect(first.html).toContain('<b>粗体</b>');
+    await expect.poll(async () => (await draw()).html).toContain('<b>粗体</b>');
+    const drawn = (await draw()).html;
     expect(drawn).not.toMatch(/onerror|<script/);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined();
     await ctx.close();
   });
 

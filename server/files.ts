@@ -11,6 +11,7 @@ import { sql, userOfToken } from './cms/context.js';
 import { addressKey } from './limits.js';
 import { PictureCache, isScene, scenePicture, type Drawing, type SceneDrawing } from './pictures.js';
 import { newId } from './util/random.js';
+import { acceptedFormat, convertPicture, MODERN_MIME, type ModernFormat } from './picture-formats.js';
 import type { Limits } from './cms/limits.js';
 import type { StandInConfig } from './config.js';
 
@@ -52,7 +53,27 @@ const MB = 1024 * 1024;
 
 export const pictures = new PictureCache();
 
-/** Sends a stored or seeded picture; false when there is none with that id. */
+/** Seeded pictures already made in a modern format, by id and format; a small bound keeps the memory low. */
+const modern = new Map<string, Promise<Buffer>>();
+const MODERN_MAX = 256;
+
+function modernCopy(id: string, format: ModernFormat, original: Buffer): Promise<Buffer> {
+  const key = `${id}.${format}`;
+  let b = modern.get(key);
+  if (!b) {
+    b = convertPicture(original, format);
+    b.catch(() => modern.delete(key));
+    modern.set(key, b);
+    if (modern.size > MODERN_MAX) modern.delete(modern.keys().next().value as string);
+  }
+  return b;
+}
+
+/**
+ * Sends a stored or seeded picture; false when there is none with that id.
+ * A seeded picture goes out in the best modern format the browser's Accept
+ * names (AVIF, then WebP), else as it is kept.
+ */
 export function sendFile(db: Db, dataDir: string, id: string, reply: FastifyReply): boolean {
   if (!ID.test(id)) return false;
   const row = sql(db, 'SELECT id, kind, mime, drawing FROM files WHERE id = ?').get(id) as FileRow | undefined;
@@ -60,11 +81,22 @@ export function sendFile(db: Db, dataDir: string, id: string, reply: FastifyRepl
   reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').type(row.mime);
   if (row.kind === 'seed' && row.drawing) {
     const drawing = JSON.parse(row.drawing) as Drawing | SceneDrawing;
+    let b: Buffer | undefined;
     if (isScene(drawing)) {
-      const b = scenePicture(drawing.scene);
+      b = scenePicture(drawing.scene);
       if (!b) return false;
+    } else b = pictures.get(row.id, drawing);
+    reply.header('Vary', 'Accept');
+    const format = acceptedFormat(reply.request.headers.accept);
+    if (!format || MODERN_MIME[format] === row.mime) {
       reply.send(b);
-    } else reply.send(pictures.get(row.id, drawing));
+      return true;
+    }
+    const original = b;
+    modernCopy(row.id, format, original).then(
+      (copy) => reply.type(MODERN_MIME[format]).send(copy),
+      () => reply.send(original),
+    );
     return true;
   }
   const p = join(dataDir, UPLOAD_DIR, row.id);

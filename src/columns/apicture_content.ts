@@ -89,7 +89,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
     ctx.store.set('newsId', id);
     ctx.app.openWindow('aNewsDetail', 'aNewsDetail', 10);
   };
-  const view = new PagedRows(ctx.root);
+  const view = new PagedRows(ctx.root, 'tile');
   view.list.classList.add('gallery');
   const grid = new GalleryGrid(view, galleryCell(ctx.settings.pictureUrl, openpic));
   const pager = new PicturePager({
@@ -102,6 +102,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
       grid.show();
     },
     onEmpty: () => view.showEmpty(),
+    onFail: (n) => n === 1 && view.failed(() => getdata(1)),
   });
   const getdata = (n: number) => pager.load(n);
   getdata(1);

@@ -19,7 +19,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
     ctx.store.set('newsId', id);
     ctx.app.openWindow('aNewsDetail', 'aNewsDetail', 10);
   };
-  const view = new PagedRows(ctx.root);
+  const view = new PagedRows(ctx.root, 'tile');
   view.list.classList.add('specialties');
   let drawn = 0;
   const card = (r: NewsRowData, i: number) =>
@@ -40,6 +40,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
       drawn += rows.length;
     },
     onEmpty: () => view.showEmpty(),
+    onFail: (n) => n === 1 && view.failed(() => showdata(1)),
   });
   const showdata = (n: number) => pager.load(n);
   showdata(1);

@@ -22,6 +22,8 @@ export interface PicturePagerOptions {
   onRows: (rows: NewsRowData[]) => void;
   /** The column has no articles at all. */
   onEmpty: () => void;
+  /** Page n failed (after the toast is closed). */
+  onFail?: (n: number) => void;
 }
 
 export class PicturePager {
@@ -47,6 +49,7 @@ export class PicturePager {
       (r) => this.onPage(r),
       () => {
         if (progress) ctx.toast.close();
+        this.o.onFail?.(n);
       },
     );
   }

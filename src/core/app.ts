@@ -20,12 +20,16 @@ import { storedSearchHistory } from '../host/search-history';
 import { windowLabel } from './window-labels';
 import type { NetworkState } from '../host/network';
 import { KeptMarks } from '../host/kept-marks';
+import { NetworkBar } from '../host/connection/bar';
+import { watchedHttp } from '../host/connection/watch';
 import { TOAST_PROGRESS, TOAST_TEXT } from '../host/toast';
 import { parseSettings, type Settings } from './settings';
 import { createStore, type Store } from './store';
 import { createCmsClient } from './cms';
 import { scopedEvents } from './events';
 import { screenLoader, TITLES } from './registry';
+import { preloadWindow } from './preload';
+import { FirstRequests } from './first-requests';
 import { WINDOW_SCREENS } from './windows-table';
 import { standardWindow, headerTemplate } from './header';
 import { openLink, openStartAddress, windowAddress } from './address-open';
@@ -52,6 +56,8 @@ export interface Platform {
   network?: NetworkState;
   /** Registers the service worker, or removes it when switched off. */
   serviceWorker?: (enabled: boolean) => void;
+  /** Runs fn when the phone is idle; without it, no code is fetched ahead. */
+  idle?: (fn: () => void) => void;
 }
 
 export interface App {
@@ -112,6 +118,11 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
   overlay.className = 'overlay';
   mount.append(stackEl, overlay);
   watchPressed(mount);
+  // Every request of the screens and the host goes by the network bar.
+  const networkBar = new NetworkBar(stackEl, platform.network);
+  const http = watchedHttp(platform.http, networkBar, platform.network);
+  const firstRequests = new FirstRequests(http, settings.chenglingUrl, store);
+  const cmsHttp = firstRequests.transport();
 
   // eslint-disable-next-line prefer-const
   let windows: WindowManager;
@@ -129,13 +140,13 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     alert: (o) => showAlert(overlay, o),
     sheet: (o) => showSheet(overlay, o),
     device: platform.device,
-    http: platform.http,
+    http,
     openWindows: () => windows.windows.map((w) => w.name),
     share: platform.share({ overlay, homeUrl: settings.shareBaseUrl }),
     uploader: platform.uploader,
     subapps: createSubAppHost(
       createSubAppManager({
-        http: platform.http,
+        http,
         platform: platform.subapps,
         emmUrl: settings.emmUrl,
         storeRoot: `${settings.appStoreUrl.replace(/\/+$/, '')}/storeIn/`,
@@ -156,6 +167,11 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
   };
 
   const mounter = async (screen: string, place: Place): Promise<ScreenHandle | void> => {
+    // A window opening: its code asked for together, its first requests sent with it.
+    if (!place.frame) {
+      preloadWindow(screen, platform.idle);
+      firstRequests.send(screen, place.lifetime);
+    }
     const loader = screenLoader(screen);
     const ctx = makeContext(screen, place);
     if (!loader) {
@@ -196,7 +212,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
       getJson(url, onReply, onFail, timeoutMs) {
         const ctl = new AbortController();
         const timer = timeoutMs ? setTimeout(() => ctl.abort(), timeoutMs) : null;
-        platform.http
+        http
           .send({ method: 'GET', url, signal: ctl.signal })
           .then((res) => {
             if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
@@ -220,7 +236,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
       store,
       cms: createCmsClient({
         endpoint: settings.chenglingUrl,
-        http: platform.http,
+        http: cmsHttp,
         store,
         alive: () => lifetime.alive,
         log: (...p) => platform.device.log(...p),

@@ -8,6 +8,7 @@
 import { html, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Timers } from './screen';
+import { picture } from './picture';
 
 export interface CarouselItem {
   src: string;
@@ -24,6 +25,8 @@ export interface MotionWish {
 
 export class Carousel {
   private items: CarouselItem[] = [];
+  /** The picture shown before the items are known (the first of the last visit, or the placeholder). */
+  private first: CarouselItem | null = null;
   private current = 0;
   private stop: (() => void) | null = null;
   /** A finger on the strip, focus inside it. */
@@ -65,7 +68,14 @@ export class Carousel {
     return this.current;
   }
 
+  /** Shows a first picture, not yet an item to tap, until the items come; null takes it away. */
+  setFirst(item: CarouselItem | null): void {
+    this.first = item;
+    this.draw();
+  }
+
   setItems(items: CarouselItem[]): void {
+    this.first = null;
     this.items = items;
     this.current = 0;
     this.draw();
@@ -123,8 +133,14 @@ export class Carousel {
   }
 
   private draw(): void {
+    const first = this.items.length === 0 ? this.first : null;
     render(
-      html`<div class="carousel-strip" style=${`--carousel-dots:${this.items.length > 1 ? this.items.length * 10 + 10 : 0}px`}
+      html`${first
+          ? html`<div class="carousel-first" aria-hidden="true">
+              ${picture({ src: first.src, width: 750, height: 375, fetchpriority: 'high' })}
+              ${first.label ? html`<span class="carousel-label">${first.label}</span>` : null}
+            </div>`
+          : null}<div class="carousel-strip" style=${`--carousel-dots:${this.items.length > 1 ? this.items.length * 10 + 10 : 0}px`}
           @scroll=${(e: Event) => this.onScroll(e)} @touchstart=${() => this.hold(true)} @pointerdown=${() => this.hold(true)}
           @touchend=${() => this.hold(false)} @touchcancel=${() => this.hold(false)} @pointerup=${() => this.hold(false)}
           @pointercancel=${() => this.hold(false)} @pointerleave=${() => this.hold(false)}>
@@ -132,7 +148,7 @@ export class Carousel {
             this.items,
             (it, i) => `${i}:${it.src}`,
             (it, i) => html`<button type="button" class="carousel-item" aria-roledescription="slide" @click=${() => this.onTap(i)}>
-              <img src=${it.src} alt="" width="750" height="375" loading=${i === 0 ? 'eager' : 'lazy'} />
+              ${picture({ src: it.src, width: 750, height: 375, loading: i === 0 ? 'eager' : 'lazy', fetchpriority: i === 0 ? 'high' : undefined })}
               <span class="carousel-label">${it.label}</span>
             </button>`,
           )}

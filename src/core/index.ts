@@ -8,11 +8,25 @@ import { TIMEOUT_LIST, pictureSrc, type CmsResponse } from './cms';
 import type { ScreenContext, ScreenHandle } from './screen';
 import { Carousel, type CarouselItem } from './carousel';
 import { searchControl } from '../search/search-control';
+import { backgroundImage } from './picture';
 import './home.css';
 
 export const WEATHER_PLACE = '澄岭';
 export const TEMPERATURE_WAITING = '获取气温';
 export const ADVERT_PLACEHOLDER: CarouselItem = { src: 'image/adpic.png', label: '广告火热招商中' };
+/** The store key of the first advert of the last visit (its picture and label), shown at once on the next start. */
+export const FIRST_ADVERT_KEY = 'cl.advertFirst';
+
+/** The first advert kept from the last visit, or the placeholder. */
+export function firstAdvert(kept: string | undefined): CarouselItem {
+  try {
+    const k = JSON.parse(kept ?? '') as Partial<CarouselItem> | null;
+    if (k && typeof k.src === 'string' && /^(https?:|(?![a-z][a-z0-9+.-]*:))/i.test(k.src) && typeof k.label === 'string') return { src: k.src, label: k.label };
+  } catch {
+    /* nothing kept */
+  }
+  return ADVERT_PLACEHOLDER;
+}
 
 /** The icon for a weather text: 晴, then 雨, then 雪, else cloudy. */
 export function weatherIcon(weather: string): string {
@@ -36,7 +50,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
 
   const draw = () =>
     render(
-      html`<header class="home-header" style="background-image:url(image/aimage/newHead.png)">
+      html`<header class="home-header" style=${backgroundImage('image/aimage/newHead.png')}>
           <div class="home-weather">
             ${weather ? html`<img class="home-weather-icon" src=${weather.icon} alt=${weather.text} width="24" height="24" />` : null}
             <span class="home-temperature">${temperature}</span>
@@ -59,6 +73,9 @@ export function start(ctx: ScreenContext): ScreenHandle {
       ctx.app.openWindow('aAdvert', 'aAdvert', 10);
     }
   }, ctx.app.display);
+  // The carousel's first picture is known before the adverts come: the first
+  // of the last visit, else the placeholder. A failed query takes it away.
+  carousel.setFirst(firstAdvert(ctx.store.get(FIRST_ADVERT_KEY)));
 
   const bodyTop = () => {
     const header = ctx.root.querySelector('.home-header')?.getBoundingClientRect().height || 44;
@@ -83,16 +100,18 @@ export function start(ctx: ScreenContext): ScreenHandle {
 
   /** Asks for the adverts, without the session headers, and gives them to the carousel. */
   function getPic(): void {
+    const none = () => carousel.setFirst(null);
     ctx.cms.post(
       advertRequest(),
       TIMEOUT_LIST,
       (r: CmsResponse) => {
-        const list = r.info.list as unknown[];
-        if (!Array.isArray(list)) return;
+        const list = r.info?.list as unknown[];
+        if (!Array.isArray(list)) return none();
         const adverts = list.slice(0, 10) as Array<{ newsId?: unknown; newsTtl?: unknown; attachment?: Array<{ attcId?: unknown }> }>;
         if (adverts.length === 0) {
           advertIds = [];
           carousel.setItems([ADVERT_PLACEHOLDER]);
+          ctx.store.set(FIRST_ADVERT_KEY, '');
           return;
         }
         const items: CarouselItem[] = [];
@@ -107,8 +126,9 @@ export function start(ctx: ScreenContext): ScreenHandle {
         }
         advertIds = ids;
         carousel.setItems(items);
+        ctx.store.set(FIRST_ADVERT_KEY, JSON.stringify(items[0]));
       },
-      undefined,
+      none,
       { headers: { 'Access-Control-Allow-Headers': 'X-Requested-With' } },
     );
   }

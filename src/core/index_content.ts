@@ -5,6 +5,7 @@
 
 import { html, render } from 'lit-html';
 import type { ScreenContext, ScreenHandle } from './screen';
+import { picture } from './picture';
 import './home.css';
 
 export interface Tile {
@@ -47,7 +48,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
         ${TILES.map(
           (t) => html`<button type="button" class="home-tile" data-tile=${t.id} aria-label=${t.label} style=${`grid-area:${t.area}`}
             @click=${() => ctx.app.openWindow(t.window, t.screen, 10)}>
-            <img src=${elder ? plainPicture(t) : t.picture} alt="" />
+            ${picture({ src: elder ? plainPicture(t) : t.picture })}
           </button>`,
         )}
       </nav>`,

@@ -43,6 +43,8 @@ export const STORE_KEYS = {
   objAndEnt: 'text',
   searchText: 'text',
   searchTab: 'text',
+  // the client's own: the first advert of the last visit (src/core/index.ts)
+  'cl.advertFirst': 'text',
 } as const;
 
 export type StoreKey = keyof typeof STORE_KEYS;

@@ -30,6 +30,12 @@ export function browserPlatform(win: Window) {
     map: browserMapHost({ win, http }),
     speech: browserSpeech(win),
     network: browserNetwork(win),
+    // after the page's own pictures have come, when nothing else is running
+    idle: (fn: () => void) => {
+      const later = () => (typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(fn, { timeout: 3000 }) : win.setTimeout(fn, 500));
+      if (win.document.readyState === 'complete') later();
+      else win.addEventListener('load', later, { once: true });
+    },
     // Only the built client has a worker file; development serves none.
     serviceWorker: (enabled: boolean) =>
       registerServiceWorker(win, { enabled: enabled && import.meta.env.PROD, log: (...p) => console.warn(...p) }),

@@ -15,6 +15,40 @@
 
 import type { HttpTransport } from './http';
 import type { EngineLoader } from './browser-map';
+import { readySanitiser } from './trusted-types';
+import './map-waiting.css';
+
+export const MAP_LOADING = '地图加载中';
+
+/**
+ * The map's place until its first tile is drawn: a grey grid with
+ * "地图加载中", over the map, letting touches through. Gone with the first
+ * tile, or with the map's code when there are no tiles to wait for.
+ */
+function mapWaiting(opts: MapOpenOptions): { place(r: MapRect): void; done(): void; drawn(): void } {
+  const doc = opts.container.ownerDocument;
+  const el = doc.createElement('div');
+  el.className = 'map-waiting';
+  el.dataset.placeholder = '';
+  el.textContent = MAP_LOADING;
+  const place = (r: MapRect) => {
+    el.style.left = `${r.left}px`;
+    el.style.top = `${r.top}px`;
+    el.style.width = `${Math.max(0, r.width)}px`;
+    el.style.height = `${Math.max(0, r.height)}px`;
+  };
+  place(opts.rect);
+  opts.container.insertBefore(el, opts.container.querySelector(':scope > .toast'));
+  const onLoad = (e: Event) => {
+    if (e.target instanceof Element && e.target.classList.contains('leaflet-tile')) done();
+  };
+  const done = () => {
+    el.remove();
+    opts.container.removeEventListener('load', onLoad, true);
+  };
+  opts.container.addEventListener('load', onLoad, true);
+  return { place, done, drawn: () => !opts.tileUrl && done() };
+}
 
 export interface MapRect {
   left: number;
@@ -187,10 +221,13 @@ export function browserMapHost(o: BrowserMapOptions): MapHost {
       const early: Array<[(typeof OPS)[number], unknown[]]> = [];
       let real: MapView | null = null;
       let closed = false;
-      import('./browser-map').then(
-        (m) => {
+      const waiting = mapWaiting(opts);
+      // Leaflet writes its controls as HTML strings: the sanitiser first.
+      Promise.all([import('./browser-map'), readySanitiser()]).then(
+        ([m]) => {
           if (closed) return;
           real = m.openBrowserMap(o, opts);
+          waiting.drawn();
           for (const [op, args] of early.splice(0)) (real[op] as (...a: unknown[]) => void)(...args);
         },
         (e) => console.error('the map could not be loaded', e),
@@ -198,11 +235,13 @@ export function browserMapHost(o: BrowserMapOptions): MapHost {
       const view = {
         close() {
           closed = true;
+          waiting.done();
           real?.close();
         },
       } as MapView;
       for (const op of OPS) {
         (view as unknown as Record<string, unknown>)[op] = (...args: unknown[]) => {
+          if (op === 'place') waiting.place(args[0] as MapRect);
           if (real) (real[op] as (...a: unknown[]) => void)(...args);
           else early.push([op, args]);
         };

@@ -4,9 +4,11 @@
 // "dompurify" (the sanitiser's own parsing). lit-html and DOMPurify hand
 // their sinks typed values themselves; the default policy takes the plain
 // strings that libraries (the picture viewer, the map) assign as HTML:
-//   createHTML       through DOMPurify (loaded at start, out of the start-up
-//                    bundle); before it has loaded, a non-empty string is
-//                    drawn as text, never as markup;
+//   createHTML       through DOMPurify (out of the start-up bundle, loaded
+//                    when first needed: by readySanitiser(), which the
+//                    libraries' loaders await, or by the first string);
+//                    before it has loaded, a non-empty string is drawn as
+//                    text, never as markup;
 //   createScriptURL  addresses of the page's own origin only (the service
 //                    worker, workers); others are refused;
 //   createScript     refused: no script is made from text.
@@ -29,6 +31,18 @@ interface Sanitiser {
 
 export const DEFAULT_POLICY = 'default';
 
+/** Loads the installed policy's sanitiser; null while no policy needs one. */
+let ensure: (() => Promise<void>) | null = null;
+
+/**
+ * Resolves once the default policy can sanitise (at once where none is
+ * installed). Code that loads a library assigning HTML strings awaits it
+ * first, so the library's markup is not drawn as text.
+ */
+export function readySanitiser(): Promise<void> {
+  return ensure ? ensure() : Promise.resolve();
+}
+
 function asText(html: string): string {
   return html.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -45,15 +59,22 @@ export function installTrustedTypes(
   if (!tt || typeof tt.createPolicy !== 'function' || tt.defaultPolicy) return false;
   let purify: Sanitiser | null = null;
   let inside = false;
-  load().then(
-    (p) => (purify = p),
-    () => undefined,
-  );
+  let loading: Promise<void> | null = null;
+  const start = () =>
+    (loading ??= load().then(
+      (p) => {
+        purify = p;
+      },
+      () => {
+        loading = null;
+      },
+    ));
   try {
     tt.createPolicy(DEFAULT_POLICY, {
       createHTML(html) {
         if (html === '') return '';
         // DOMPurify's own parsing goes through its own policy; a call back into this one is drawn as text
+        if (!purify) void start();
         if (!purify || inside) return asText(html);
         inside = true;
         try {
@@ -72,6 +93,7 @@ export function installTrustedTypes(
       },
       createScript: () => null,
     });
+    ensure = start;
     return true;
   } catch {
     // the page's policy does not allow it

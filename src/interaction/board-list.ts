@@ -25,7 +25,7 @@ export class BoardList {
     private readonly cls: string,
     private readonly onOpen: (objectId: string) => void,
   ) {
-    this.view = new PagedRows(ctx.root);
+    this.view = new PagedRows(ctx.root, 'text');
     this.view.list.classList.add('bhd-list');
   }
 
@@ -50,10 +50,18 @@ export class BoardList {
     const gen = this.generation;
     // A message still showing ("发送成功" after a post) is not cut short by the reload.
     if (!ctx.window.toast.remaining()) ctx.toast.text(TEXT_LOADING, LOADING_MS);
-    ctx.cms.post(postListRequest(this.cls, pageNo), TIMEOUT_LONG, (r) => {
-      if (gen === this.generation) this.onPage(r);
-    });
-    // On failure nothing more is shown; "加载中" runs out and the rows stay.
+    ctx.cms.post(
+      postListRequest(this.cls, pageNo),
+      TIMEOUT_LONG,
+      (r) => {
+        if (gen === this.generation) this.onPage(r);
+      },
+      () => {
+        // On failure nothing more is shown; "加载中" runs out and the rows
+        // stay; a first page that never came leaves the row that asks again.
+        if (gen === this.generation && pageNo === undefined) this.view.failed(() => this.getdata());
+      },
+    );
   }
 
   private closeLoading(): void {

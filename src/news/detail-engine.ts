@@ -17,12 +17,12 @@ import { commentRow, type CommentRecord, type CommentView } from './comment-row'
 import { openPictureViewer, wirePictures } from './picture-viewer';
 import { articleRef, like, likeOptimistic } from './reactions';
 import { releaseTime } from './release-time';
-import { commentsRequest, detailRequest } from './requests';
+import { commentsRequest, detailRequest, PREVIEW_ROWS } from './requests';
 import { count, text } from './reply-values';
 import { loadSanitiser, richText } from './rich-text';
 import { readAloud } from './read-aloud';
 
-export const PREVIEW_ROWS = 5;
+export { PREVIEW_ROWS };
 /** Pictures of the body open the viewer this long after drawing. */
 export const PICTURES_AFTER_MS = 500;
 

@@ -13,6 +13,7 @@ import { TIMEOUT_LIST, type CmsRequest, type CmsResponse } from '../core/cms';
 import type { ScreenContext } from '../core/screen';
 import { EDGE_BOTTOM, EDGE_TOP, type Edge } from '../host/pull';
 import { NEWS_PAGE_SIZE, newsListRequest } from '../core/news-query';
+import { placeholderRows, retryRow, TEXT_RETRY, type RowShape } from '../core/placeholders';
 import { newsPageTemplate, readNewsList, readTotal, ReplyShapeError, type FootLine, type NewsRowData } from './news-row';
 import './news.css';
 
@@ -27,24 +28,66 @@ export const TOAST_MS = 1500;
 /** Pages of a list drawn and skipped together. */
 export const PAGES_PER_GROUP = 10;
 
+export { TEXT_RETRY, type RowShape };
+
 /**
  * The list area: page elements appended one after another, or the single
- * centred empty text in place of them. Lists that keep their own loader
- * (pictures, specialties) may reuse it.
+ * centred empty text in place of them. Until the first page comes it shows
+ * placeholder rows in the shape of the list's rows; when the first page
+ * failed, the row "加载失败，点击重试" that asks again. Lists that keep
+ * their own loader (pictures, specialties) may reuse it.
  */
 export class PagedRows {
   readonly list: HTMLElement;
   private readonly empty: HTMLElement;
+  /** The placeholder rows, or the retry row, after the list while nothing came. */
+  private readonly status: HTMLElement;
   private clearPending = false;
+  private drawn = false;
 
-  constructor(readonly area: HTMLElement, emptyText = TEXT_EMPTY) {
+  /** shape: the placeholder rows while nothing came (none: the list shows its own progress). */
+  constructor(readonly area: HTMLElement, private readonly shape: RowShape | null = 'row', emptyText = TEXT_EMPTY) {
     const doc = area.ownerDocument;
     this.list = doc.createElement('div');
     this.list.className = 'news-list';
     this.empty = doc.createElement('p');
     this.empty.className = 'news-empty';
     this.empty.textContent = emptyText;
+    this.status = doc.createElement('div');
+    this.status.className = 'list-status';
     area.replaceChildren(this.list);
+    this.waiting();
+  }
+
+  /** Placeholder rows in the shape of the list's rows, while nothing came yet. */
+  waiting(): void {
+    if (this.drawn || this.shape === null) return;
+    render(placeholderRows(this.shape), this.status);
+    if (this.status.parentNode !== this.area) this.area.append(this.status);
+  }
+
+  /**
+   * The first page failed: while no page has been drawn, the placeholders
+   * give way to the row "加载失败，点击重试", whose tap shows them again and
+   * calls retry. Returns whether the row is shown.
+   */
+  failed(retry: () => void): boolean {
+    if (this.drawn) return false;
+    render(
+      retryRow(() => {
+        if (this.drawn) return;
+        this.waiting();
+        retry();
+      }),
+      this.status,
+    );
+    if (this.status.parentNode !== this.area) this.area.append(this.status);
+    return true;
+  }
+
+  /** Whether a page (or the empty text) has been drawn. */
+  get hasDrawn(): boolean {
+    return this.drawn;
   }
 
   /** Appends one page's rows; earlier pages stay as they are. */
@@ -77,6 +120,7 @@ export class PagedRows {
 
   /** Replaces the whole area by the centred text "暂无数据". */
   showEmpty(): void {
+    this.drawn = true;
     if (this.clearPending) {
       this.list.replaceChildren();
       this.clearPending = false;
@@ -89,7 +133,9 @@ export class PagedRows {
   }
 
   private showList(): void {
-    if (this.list.parentNode !== this.area) this.area.replaceChildren(this.list);
+    this.drawn = true;
+    this.status.remove();
+    if (this.list.parentNode !== this.area || this.area.childNodes.length > 1) this.area.replaceChildren(this.list);
   }
 }
 
@@ -146,8 +192,11 @@ export class PagedNewsList {
   showdata(e: Edge, n: number, cls: string): void {
     const { ctx } = this;
     ctx.toast.progress(TEXT_LOADING);
-    ctx.cms.post(this.request(n, cls), TIMEOUT_LIST, (r) => this.onPage(r, e, cls));
-    // On failure: no message, rows and toast stay, the edge is not reset.
+    ctx.cms.post(this.request(n, cls), TIMEOUT_LIST, (r) => this.onPage(r, e, cls), () => {
+      // On failure: no message, rows and toast stay, the edge is not reset;
+      // a first page that never came leaves the row that asks again.
+      if (n === 1) this.view.failed(() => this.showdata(e, 1, cls));
+    });
   }
 
   private onPage(r: CmsResponse, e: Edge, cls: string): void {

@@ -5,6 +5,7 @@
 // readers here and sized to the targets by detail.css.
 
 import type { Lifetime } from '../host/lifetime';
+import { readySanitiser } from '../host/trusted-types';
 
 interface Shown {
   hide(): void;
@@ -50,7 +51,7 @@ export function nameControls(box: ParentNode): void {
 
 /** Opens the viewer on one picture address; resolves once it shows. */
 export async function openPictureViewer(doc: Document, src: string, alt = '', lifetime?: Lifetime): Promise<void> {
-  const [{ default: Viewer }] = await Promise.all([import('viewerjs'), import('viewerjs/dist/viewer.css')]);
+  const [{ default: Viewer }] = await Promise.all([import('viewerjs'), import('viewerjs/dist/viewer.css'), readySanitiser()]);
   if (lifetime && !lifetime.alive) return;
   shown?.hide();
   const img = doc.createElement('img');

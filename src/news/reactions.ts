@@ -13,7 +13,8 @@ export interface EntityRef {
   enttId: string;
 }
 
-export const ENTITY_ARTICLE = '28';
+import { articleRef } from './requests';
+export { ENTITY_ARTICLE, articleRef } from './requests';
 export const ENTITY_BOARD_POST = '31';
 
 export const OPR_COLLECT = '08';
@@ -22,10 +23,6 @@ export const OPR_LIKE = '17';
 export const OPR_COMMENT = '06';
 
 export const NOT_LOGGED_IN = '该用户未登陆';
-
-export function articleRef(newsId: string): EntityRef {
-  return { enttTypeId: ENTITY_ARTICLE, enttId: newsId };
-}
 
 /** CMS-NEWS-0003 with one entity. */
 export function entityOperationRequest(oprTypeId: string, ref: EntityRef): CmsRequest {

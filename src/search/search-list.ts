@@ -43,7 +43,7 @@ export class SearchList<R> {
     private readonly text: string,
     private readonly mark: Marker,
   ) {
-    this.view = new PagedRows(ctx.root, TEXT_NOTHING_FOUND);
+    this.view = new PagedRows(ctx.root, null, TEXT_NOTHING_FOUND);
     this.view.list.classList.add(`search-list-${kind.id}`);
     this.status = ctx.root.ownerDocument.createElement('div');
     const win = ctx.window;

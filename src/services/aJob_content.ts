@@ -30,7 +30,7 @@ export function openJobDetail(ctx: ScreenContext, row: Pick<JobRowData, 'objectI
 }
 
 export function start(ctx: ScreenContext): ScreenHandle {
-  const view = new PagedRows(ctx.root);
+  const view = new PagedRows(ctx.root, 'text');
   view.list.classList.add('job-list');
   let page = 1;
   const rows: JobRowData[] = [];
@@ -59,7 +59,8 @@ export function start(ctx: ScreenContext): ScreenHandle {
 
   const showdata = (n: number) => {
     ctx.toast.progress(TEXT_LOADING);
-    ctx.cms.post(jobListRequest(n), TIMEOUT_LIST, onPage);
+    // a first page that failed leaves the row that asks again (the toast stays, as for any failed page)
+    ctx.cms.post(jobListRequest(n), TIMEOUT_LIST, onPage, () => n === 1 && view.failed(() => showdata(1)));
   };
 
   const pullUp = () => {

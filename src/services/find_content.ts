@@ -5,6 +5,7 @@
 import { html, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
+import { placeholderRows, retryRow } from '../core/placeholders';
 import { listUrl, messageOf, readRows, shopPictureUrl, statusIs, type MerchantRow } from './places';
 import './places.css';
 
@@ -41,17 +42,35 @@ export function start(ctx: ScreenContext): ScreenHandle {
   const draw = (rows: MerchantRow[]) =>
     render(html`<ul class="place-list">${repeat(rows, (r, i) => `${i}:${r.id}`, card)}</ul>`, ctx.root);
 
+  let drawn = false;
   function GetList(businessTypes: string): void {
-    ctx.web.getJson(listUrl(ctx.settings.merchantUrl, businessTypes), (reply) => {
-      if (statusIs(reply, -1)) {
-        const message = messageOf(reply);
-        if (message) ctx.toast.text(message, 2000);
-        return;
-      }
-      draw(readRows(reply));
-    });
+    ctx.web.getJson(
+      listUrl(ctx.settings.merchantUrl, businessTypes),
+      (reply) => {
+        if (statusIs(reply, -1)) {
+          const message = messageOf(reply);
+          if (message) ctx.toast.text(message, 2000);
+          return;
+        }
+        drawn = true;
+        draw(readRows(reply));
+      },
+      // nothing came yet: the row that asks again
+      () => {
+        if (drawn) return;
+        render(
+          retryRow(() => {
+            render(placeholderRows('row'), ctx.root);
+            GetList(businessTypes);
+          }),
+          ctx.root,
+        );
+      },
+    );
   }
 
+  // the cards' shape until the shops come
+  render(placeholderRows('row'), ctx.root);
   GetList('');
   return { ops: { GetList, opendetail } };
 }

@@ -74,12 +74,17 @@ export function start(ctx: ScreenContext): ScreenHandle {
     const req = houseListRequest(query);
     const seq = ++latest;
     ctx.app.device.log('house list request', req);
-    ctx.cms.post(req, TIMEOUT_LONG, (r) => {
-      if (seq !== latest) return ctx.app.device.log('house list: reply of an earlier request dropped');
-      ctx.app.device.log('house list reply', r.dispose);
-      if (r.dispose?.status === '000') drawList(r);
-      else void ctx.app.alert({ msg: typeof r.dispose?.msg === 'string' ? r.dispose.msg : '' });
-    });
+    ctx.cms.post(
+      req,
+      TIMEOUT_LONG,
+      (r) => {
+        if (seq !== latest) return ctx.app.device.log('house list: reply of an earlier request dropped');
+        ctx.app.device.log('house list reply', r.dispose);
+        if (r.dispose?.status === '000') drawList(r);
+        else void ctx.app.alert({ msg: typeof r.dispose?.msg === 'string' ? r.dispose.msg : '' });
+      },
+      () => seq === latest && view.failed(() => getList(null, '', page)),
+    );
   };
 
   const choose = (mi: number, oi: number) => {

@@ -247,6 +247,45 @@ describe('adverts (getPic)', () => {
     expect(h.get('newsId')).toBe('kept');
   });
 
+  describe('the first picture, known before the adverts', () => {
+    const first = (h: Harness) => h.win('index').querySelector<HTMLElement>('.carousel-first');
+    const firstSrc = (h: Harness) => first(h)?.querySelector('img')?.getAttribute('src') ?? null;
+
+    it('is the placeholder on a first visit, drawn before the reply, not tappable, with modern sources', async () => {
+      const h = await home((http) => http.on('CMS-NEWS-0001', { ...advertReply([advert(0)]), delay: 500 } as Answer));
+      expect(firstSrc(h)).toBe('image/adpic.png');
+      expect(first(h)!.textContent!.trim()).toBe('广告火热招商中');
+      expect([...first(h)!.querySelectorAll('source')].map((s) => s.getAttribute('srcset'))).toEqual(['image/adpic.avif', 'image/adpic.webp']);
+      expect(items(h)).toHaveLength(0);
+      await h.wait(500);
+      expect(first(h)).toBeNull();
+      expect(items(h)).toHaveLength(1);
+    });
+
+    it('is the first advert of the last visit on the next start', async () => {
+      const one = await home((http) => http.on('CMS-NEWS-0001', advertReply([advert(3), advert(4)])));
+      const storage = one.storage;
+      const h = await startApp({ storage, script: (http) => http.on('CMS-NEWS-0001', { timeout: true }) });
+      expect(firstSrc(h)).toBe(`${TEST_SETTINGS.pictureUrl}ad-3`);
+      expect(first(h)!.textContent!.trim()).toBe('广告 3');
+    });
+
+    it.each<[string, Answer]>([
+      ['a failed query', { fail: true }],
+      ['a reply without info', { reply: { dispose: { status: '000' } } }],
+    ])('goes with %s, leaving the carousel empty', async (_n, answer) => {
+      const h = await home((http) => http.on('CMS-NEWS-0001', answer));
+      await h.wait(100);
+      expect(first(h)).toBeNull();
+      expect(items(h)).toHaveLength(0);
+    });
+
+    it('is not taken from a kept value that is not a picture address', async () => {
+      const h = await startApp({ initialStore: { 'cl.advertFirst': JSON.stringify({ src: 'javascript:alert(1)', label: 'x' }) } });
+      expect(firstSrc(h)).toBe('image/adpic.png');
+    });
+  });
+
   it.each<[string, Answer]>([
     ['a failed query', { fail: true }],
     ['a reply slower than 2000 ms', { ...advertReply([advert(0)]), delay: 2500 } as Answer],

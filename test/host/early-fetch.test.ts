@@ -25,10 +25,11 @@ describe('early requests', () => {
     expect(network).toHaveBeenCalledTimes(2);
   });
 
-  it('index.html starts the settings fetch and preloads exactly the nine tile pictures', () => {
+  it('index.html starts the settings fetch and preloads exactly the header and the nine tile pictures, as their AVIF copies', () => {
     const page = readFileSync(join(process.cwd(), 'index.html'), 'utf8');
     expect(page).toMatch(/fetch\('settings\.json'/);
-    const preloads = [...page.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)].map((m) => m[1]);
-    expect(preloads.sort()).toEqual(TILES.map((t) => t.picture).sort());
+    const preloads = [...page.matchAll(/<link rel="preload" as="image" type="image\/avif" href="([^"]+)"/g)].map((m) => m[1]);
+    const avif = (png: string) => png.replace(/\.png$/, '.avif');
+    expect(preloads.sort()).toEqual([avif('image/aimage/newHead.png'), ...TILES.map((t) => avif(t.picture))].sort());
   });
 });

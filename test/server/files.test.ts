@@ -51,6 +51,27 @@ describe('file service', () => {
     }
   });
 
+  it.each([
+    ['image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'image/avif'],
+    ['image/webp,*/*', 'image/webp'],
+    ['image/png,*/*', 'image/png'],
+  ])('sends a seeded picture in the best format the browser names (Accept %s: %s), varying by Accept', async (accept, mime) => {
+    const rows = (await s.cms('CMS-NEWS-0001', newsQuery({ newsClsId: '05', rowCnt: '10' }))).body.info.list;
+    const id = rows.flatMap((r: any) => r.attachment.filter((a: any) => a.attcTypeId === '01').map((a: any) => a.attcId))[0];
+    const res = await fetch(`${s.base}${FILES}/${id}`, { headers: { Accept: accept } });
+    expect(res.headers.get('content-type')).toBe(mime);
+    expect(res.headers.get('vary')).toMatch(/accept/i);
+    const b = Buffer.from(await res.arrayBuffer());
+    if (mime === 'image/avif') expect(b.subarray(4, 12).toString('latin1')).toBe('ftypavif');
+    else expect(sniffPicture(b)).toBe(mime);
+  });
+
+  it('sends an upload back as it came, whatever the browser accepts', async () => {
+    const url: string = (await upload(dot)).body.url;
+    const back = await fetch(url, { headers: { Accept: 'image/avif,image/webp,*/*' } });
+    expect(Buffer.from(await back.arrayBuffer()).equals(dot)).toBe(true);
+  });
+
   it('stores an upload under its own id and serves it back; the id is the piece after the seventh "/"', async () => {
     const r = await upload(dot);
     expect(r.http).toBe(200);

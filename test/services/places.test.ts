@@ -59,13 +59,13 @@ describe('place list', () => {
   });
 
   it.each([
-    ['an empty list', listAnswer([])],
-    ['a transport failure', { fail: true } as const],
-  ])('shows nothing for %s', async (_c, answer) => {
+    ['an empty list', listAnswer([]), ''],
+    ['a transport failure', { fail: true } as const, '加载失败，点击重试'],
+  ])('shows no card and no toast for %s', async (_c, answer, shown) => {
     const h = await openList((http) => http.route(LIST_PREFIX, answer));
     expect(cards(h)).toHaveLength(0);
     expect(h.toast('bplay')).toBeNull();
-    expect(h.frame('content', 'bplay').textContent!.trim()).toBe('');
+    expect(h.frame('content', 'bplay').textContent!.trim()).toBe(shown);
   });
 
   it('stores the tapped shop under "shopid" and the detail asks for exactly that shop', async () => {

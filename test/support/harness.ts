@@ -18,6 +18,7 @@ import { FakeMapHost } from './fake-map';
 import { FakeSynth, FakeUtterance, CHINESE_VOICE } from './fake-speech';
 import { createSpeech, type VoiceLike } from '../../src/host/device/speech';
 import type { MapHost } from '../../src/host/map-view';
+import type { NetworkState } from '../../src/host/network';
 
 export class FakeDevice implements Device {
   answer: string | null = JSON.stringify({ deviceToken: 'dev-token-1' });
@@ -172,6 +173,25 @@ export interface HarnessOptions {
   map?: (http: FakeHttp) => MapHost;
   /** The page opened with an address (a link) or by a reload. */
   opened?: OpenedAt;
+  /** The browser's word on the network; without it the host hears none. */
+  network?: FakeNetwork;
+}
+
+/** The browser's online state, switched by the test. */
+export class FakeNetwork implements NetworkState {
+  private on = true;
+  private readonly fns = new Set<(online: boolean) => void>();
+  online(): boolean {
+    return this.on;
+  }
+  onChange(fn: (online: boolean) => void): () => void {
+    this.fns.add(fn);
+    return () => this.fns.delete(fn);
+  }
+  set(online: boolean): void {
+    this.on = online;
+    for (const fn of this.fns) fn(online);
+  }
 }
 
 export class Harness {
@@ -187,6 +207,7 @@ export class Harness {
   readonly storage: KeyValueStorage;
   readonly mount: HTMLElement;
   readonly settings: Settings;
+  readonly network: FakeNetwork | undefined;
   app: App | null = null;
 
   constructor(opts: HarnessOptions = {}) {
@@ -201,12 +222,13 @@ export class Harness {
     this.voice = new FakeSynth(opts.voices ?? [CHINESE_VOICE]);
     this.history.openedAt = opts.opened ?? null;
     this.storage = opts.storage ?? memoryStorage(opts.initialStore ?? {});
+    this.network = opts.network;
     document.body.innerHTML = '<main id="app" class="app"></main>';
     this.mount = document.getElementById('app')!;
   }
 
   async start(): Promise<this> {
-    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader, map: this.mapHost, subapps: this.subapps, speech: createSpeech({ synth: this.voice, makeUtterance: (t) => new FakeUtterance(t), doc: document }) }, this.mount);
+    this.app = await boot({ http: this.http, storage: this.storage, device: this.device, history: this.history, share: () => this.share, uploader: this.uploader, map: this.mapHost, subapps: this.subapps, network: this.network, speech: createSpeech({ synth: this.voice, makeUtterance: (t) => new FakeUtterance(t), doc: document }) }, this.mount);
     await this.settle();
     return this;
   }
