@@ -351,9 +351,17 @@ describe('a new build', () => {
 
       // The next start: every window of the old build closed, the client opened again
       await page.close();
-      const again = await ctx.newPage();
-      await again.goto(url);
-      await controlled(again);
+      // (the browser lets the waiting worker take over once it has let the closed page go: on a loaded
+      // machine that may be after the next page has started, so a start that still got the old build is closed again)
+      let again = await ctx.newPage();
+      for (let tries = 0; tries < 10; tries++) {
+        await again.goto(url);
+        await controlled(again);
+        if ((await build(again)) === 'second') break;
+        await again.close();
+        await new Promise((r) => setTimeout(r, 500));
+        again = await ctx.newPage();
+      }
       expect(await build(again)).toBe('second');
       expect(await waiting(again)).toBe(null);
     } finally {

@@ -9,15 +9,21 @@ import type { HttpRequest, HttpResponse, HttpTransport } from '../host/http';
 import type { Lifetime } from '../host/lifetime';
 import type { CmsRequest } from './cms';
 import type { Store } from './store';
-import { detailRequest } from '../news/requests';
+import { articleRef, commentsRequest, detailRequest, PREVIEW_ROWS } from '../news/requests';
 
 /**
  * By a window's screen: the CMS requests its screens post first, made from
- * the store as they make them. (The article's comment preview is asked for
- * only after its detail reply, so it is not among them.)
+ * the store as they make them. The article's screen asks for its comment
+ * preview only once the detail reply is in; sent beside the detail here, the
+ * preview's reply is ready by then, so the article (drawn with its comments)
+ * costs one round trip instead of two. A detail that fails leaves the
+ * preview untaken, dropped with the window, and nothing else changes.
  */
 export const FIRST_REQUESTS: Record<string, (store: Store) => CmsRequest[]> = {
-  aNewsDetail: (store) => [detailRequest(store.get('newsId') ?? '')],
+  aNewsDetail: (store) => {
+    const newsId = store.get('newsId') ?? '';
+    return [detailRequest(newsId), commentsRequest(articleRef(newsId), '1', PREVIEW_ROWS)];
+  },
 };
 
 export class FirstRequests {

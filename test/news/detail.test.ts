@@ -120,7 +120,8 @@ describe('article body', () => {
     const h = await openArticle({ script: (http) => http.on('CMS-NEWS-0002', detail).on('CMS-WORD-0001', preview) });
     await h.wait(1000);
     expect(body(h).querySelector('.article')).toBeNull();
-    expect(h.http.sent('CMS-WORD-0001').length).toBe(previewAsked ? 1 : 0);
+    // the preview leaves with the window, beside the detail, and is asked for once whatever comes back
+    expect(h.http.sent('CMS-WORD-0001').length).toBe(1);
     if (previewAsked && 'fail' in preview) expect(h.toast('aNewsDetail')).toBe('加载中');
   });
 
