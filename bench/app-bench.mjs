@@ -212,6 +212,12 @@ function watchStart() {
   };
   document.addEventListener('load', check, true);
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+  // and at every frame: a picture of the memory cache may be complete with no event or change left to see
+  const tick = () => {
+    check();
+    if (!t.tiles) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
 }
 
 /** The start screen as a static page: its rendered markup with the same style sheets, no script. */

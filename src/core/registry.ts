@@ -99,7 +99,19 @@ type Loader = () => Promise<ScreenModule>;
 
 const startBundle: Record<string, ScreenModule> = { index: indexScreen, index_content: indexContent };
 
-const lazy = import.meta.glob<ScreenModule>(['../news/*.ts', '../columns/*.ts', '../interaction/*.ts', '../services/*.ts', '../account/*.ts', '../search/*.ts', '!../search/search-control.ts']);
+// (the folders' tables and request makers that the start-up code imports itself are no screens: left out)
+const lazy = import.meta.glob<ScreenModule>([
+  '../news/*.ts',
+  '../columns/*.ts',
+  '../interaction/*.ts',
+  '../services/*.ts',
+  '../account/*.ts',
+  '../search/*.ts',
+  '!../search/search-control.ts',
+  '!../news/requests.ts',
+  '!../columns/study-categories.ts',
+  '!../interaction/board-categories.ts',
+]);
 
 /** Extra screens made known at run time (the tests' own). */
 export const EXTRA_SCREENS: Record<string, Loader> = {};
