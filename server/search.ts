@@ -21,6 +21,8 @@ import type { Db } from './db.js';
 
 /** A search text is cut to this many characters. */
 export const FIND_MAX = 50;
+/** How the list queries take "findCtt": a longer text is cut by the search, not refused (the body limit bounds it). */
+export const FIND_FIELD = { optional: true, max: 4000 } as const;
 /** The hot words cover the searches of this many days, today included. */
 export const HOT_DAYS = 7;
 export const HOT_WORDS_MAX = 10;

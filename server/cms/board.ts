@@ -7,7 +7,7 @@ import { COMMENT_SELECT, commentAuthor, maskedLoginName, maskedNickname, type Co
 import { isoText, parseLocalDate } from '../util/time.js';
 import { newId } from '../util/random.js';
 import { floodRefusal } from './flood.js';
-import { listSearch } from '../search.js';
+import { FIND_FIELD, listSearch } from '../search.js';
 import { searchPage, withTotal } from '../search-pool.js';
 
 export const BOARD_CATEGORIES = ['01', '02', '03', '04', '05', '06'] as const;
@@ -57,7 +57,7 @@ export function boardList(ctx: CmsContext): CmsReply | Promise<CmsReply> {
   const { limit, offset } = paging(c, { pageOptional: true });
   // "": every category (a search over the whole board)
   const cls = c.text('interCls', { oneOf: ['', ...BOARD_CATEGORIES] });
-  const find = c.text('findCtt', { optional: true, max: 100 });
+  const find = c.text('findCtt', FIND_FIELD);
   const where: string[] = [];
   const args: (string | number)[] = [];
   if (cls) {

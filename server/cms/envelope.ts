@@ -147,13 +147,3 @@ export function paging(c: Members, opts: { pageOptional?: boolean } = {}) {
   return { limit: rowCnt, offset: (pageNo - 1) * rowCnt };
 }
 
-/** Escapes the wildcards of a LIKE pattern (used with ESCAPE '\'). */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** Adds a condition that any of the columns holds the text, as plain text. */
-export function findText(where: string[], args: (string | number)[], text: string, columns: readonly string[]): void {
-  where.push(`(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
-  for (let i = 0; i < columns.length; i++) args.push(likePattern(text));
-}

@@ -7,7 +7,7 @@
 import { BadRequest, STATUS, ok, paging, refuse, type CmsReply, type JsonObject } from './envelope.js';
 import { countOf, sql, type CmsContext } from './context.js';
 import { isoText } from '../util/time.js';
-import { listSearch } from '../search.js';
+import { FIND_FIELD, listSearch } from '../search.js';
 
 export const DECOR = ['毛坯', '简单装修', '中等装修', '精装修', '豪华装修'] as const;
 export const HOUSE_TYPES = ['住宅', '经济适用房', '别墅', '写字楼', '商铺', '商住两用', '平房', '其它'] as const;
@@ -31,7 +31,7 @@ export function houseList(ctx: CmsContext): CmsReply {
   const bedrooms = c.text('hsBedRoom', { optional: true, oneOf: BEDROOMS });
   const decor = c.text('hsDecor', { optional: true, oneOf: ['', ...DECOR] });
   const type = c.text('hsType', { optional: true, oneOf: ['', ...HOUSE_TYPES] });
-  const find = c.text('findCtt', { optional: true, max: 100 });
+  const find = c.text('findCtt', FIND_FIELD);
   const { limit, offset } = paging(c);
 
   const where: string[] = [];

@@ -3,7 +3,7 @@ import { STATUS, ok, paging, refuse, type CmsReply, type JsonObject } from './en
 import { countOf, sql, type CmsContext } from './context.js';
 import { timeRange } from './board.js';
 import { isoText } from '../util/time.js';
-import { listSearch } from '../search.js';
+import { FIND_FIELD, listSearch } from '../search.js';
 
 interface JobRow {
   object_id: string;
@@ -18,7 +18,7 @@ export function jobList(ctx: CmsContext): CmsReply {
   const { limit, offset } = paging(c);
   // Only published notices are public ("1"); drafts are not listed to anyone.
   c.text('rlsStat', { optional: true, oneOf: ['', '1'] });
-  const find = c.text('findCtt', { optional: true, max: 100 });
+  const find = c.text('findCtt', FIND_FIELD);
   const where = ["j.rls_stat = '1'"];
   const args: (string | number)[] = [];
   timeRange(c, where, args, 'j.rls_time');

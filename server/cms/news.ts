@@ -3,7 +3,7 @@
 import { STATUS, SerializedReply, ok, paging, refuse, type CmsReply, type Json, type JsonObject } from './envelope.js';
 import { cachedPage, expandLinks, countOf, sql, type CmsContext } from './context.js';
 import { localText } from '../util/time.js';
-import { listSearch } from '../search.js';
+import { FIND_FIELD, listSearch } from '../search.js';
 import { searchPage, withTotal } from '../search-pool.js';
 
 interface NewsRow {
@@ -46,7 +46,6 @@ function newsItem(row: NewsRow, ctx: CmsContext): JsonObject {
 const OPTIONAL_ID = { optional: true, max: 64 } as const;
 const CLASS_ID = { max: 32 } as const;
 const ATTN = { optional: true, oneOf: ['', 'on'] } as const;
-const FIND = { optional: true, max: 100 } as const;
 const ADVERT = { optional: true, oneOf: ['', '01'] } as const;
 
 function commonCondition(ctx: CmsContext) {
@@ -89,7 +88,7 @@ export function newsList(ctx: CmsContext): CmsReply | SerializedReply | Promise<
   const { limit, offset } = paging(c);
   const cls = c.text('newsClsId', CLASS_ID);
   const attn = c.text('attnId', ATTN);
-  const find = c.text('findCtt', FIND);
+  const find = c.text('findCtt', FIND_FIELD);
   const advert = c.text('advertFlg', ADVERT);
 
   const where: string[] = [];

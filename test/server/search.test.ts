@@ -73,6 +73,7 @@ describe('findCtt of the news list', () => {
     // without the cut the last word would be required too, and nothing found
     expect(await ids(`鼐彧${' '.repeat(48)}不存在的词`)).toEqual(['ta', 'tb', 'tc']);
     expect(await ids(`鼐彧${' '.repeat(47)}不存在的词`)).toEqual([]);
+    expect(await ids(`鼐彧${' '.repeat(48)}${'无'.repeat(250)}`)).toEqual(['ta', 'tb', 'tc']);
   });
 
   it('pages the matches with the total of all of them', async () => {
@@ -142,6 +143,10 @@ describe('findCtt of the board, jobs and housing', () => {
     ['houses: title, address, description (markup left out), rent and sale', () => houses('骉骉'), ['sh1', 'sh2', 'sh3']],
     ['houses: the sale type still applies', () => houses('骉骉', '01'), ['sh1', 'sh3']],
     ['houses: characters with digits, blanks between them or none', () => houses('骉骉小区2室'), ['sh1']],
+    // a text past the old 100-character bound is cut like any other, never refused
+    ['posts: 300 characters, cut to the first 50', () => board(`夔夔${' '.repeat(48)}${'无'.repeat(250)}`), ['sp1', 'sp2']],
+    ['jobs: 300 characters, cut to the first 50', () => jobs(`犇犇${' '.repeat(48)}${'无'.repeat(250)}`), ['sj1', 'sj2', 'sj3']],
+    ['houses: 300 characters, cut to the first 50', () => houses(`骉骉${' '.repeat(48)}${'无'.repeat(250)}`), ['sh1', 'sh2', 'sh3']],
   ])('%s', async (_what, run, want) => {
     expect(await run()).toEqual(want);
   });
