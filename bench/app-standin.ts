@@ -37,7 +37,12 @@ db.transaction(() => {
 
 if (staticFile) {
   app.get('/bench-static.html', async (_req, reply) =>
-    reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(readFileSync(staticFile, 'utf8')),
+    reply
+      .header('Cache-Control', 'no-store')
+      // the page is the client's markup with its own style sheets and pictures, and no script
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self'")
+      .type('text/html; charset=utf-8')
+      .send(readFileSync(staticFile, 'utf8')),
   );
 }
 
