@@ -338,13 +338,29 @@ export interface SearchCaller {
   now: () => number;
 }
 
+/** A list handler's query as it is being made: its tables, the listed table's rowid, conditions, values and order. */
+export interface ListQueryDraft {
+  from: string;
+  rowid: string;
+  where: string[];
+  args: (string | number)[];
+  order: string;
+}
+
 /**
- * The search of a list query: the text cut to FIND_MAX characters, the
- * search counted for the hot words when it asks for the first page, and its
- * part of the query (null: the text holds no word, nothing matches).
+ * Narrows a list query to the matches of its search text, ranked first (the
+ * text cut to FIND_MAX characters; the search counted for the hot words when
+ * it asks for the first page). False when the text holds no word: nothing
+ * matches.
  */
-export function listSearch(caller: SearchCaller, kind: SearchKind, find: string, offset: number, q: ListQuery): SearchPart | null {
+export function listSearch(caller: SearchCaller, kind: SearchKind, find: string, offset: number, q: ListQueryDraft): boolean {
   const text = cutFind(find);
   if (offset === 0) countSearch(caller.db, text, caller.deviceId, caller.now());
-  return searchPart(kind, text, q);
+  const s = searchPart(kind, text, q);
+  if (!s) return false;
+  q.from = s.from;
+  q.where.push(s.cond);
+  q.args.unshift(...s.args);
+  q.order = `${s.order}, ${q.order}`;
+  return true;
 }

@@ -68,12 +68,9 @@ export function boardList(ctx: CmsContext): CmsReply | Promise<CmsReply> {
   let from = 'posts p';
   let order = 'p.rls_time DESC, p.rowid DESC';
   if (find) {
-    const s = listSearch(ctx, 'posts', find, offset, { from, rowid: 'p.rowid', where, args });
-    if (!s) return ok({ list: [] }, 0);
-    from = s.from;
-    where.push(s.cond);
-    args.unshift(...s.args);
-    order = `${s.order}, ${order}`;
+    const q = { from, rowid: 'p.rowid', where, args, order };
+    if (!listSearch(ctx, 'posts', find, offset, q)) return ok({ list: [] }, 0);
+    ({ from, order } = q);
     const w = where.join(' AND ');
     return searchPage<PostRow>(ctx.db, {
       count: `SELECT COUNT(*) AS n FROM ${from} WHERE ${w}`,

@@ -66,12 +66,9 @@ export function houseList(ctx: CmsContext): CmsReply {
   let from = 'houses h';
   let order = 'h.updated_at DESC, h.object_id';
   if (find) {
-    const s = listSearch(ctx, 'houses', find, offset, { from, rowid: 'h.rowid', where, args });
-    if (!s) return ok({ list: [] }, 0);
-    from = s.from;
-    where.push(s.cond);
-    args.unshift(...s.args);
-    order = `${s.order}, ${order}`;
+    const q = { from, rowid: 'h.rowid', where, args, order };
+    if (!listSearch(ctx, 'houses', find, offset, q)) return ok({ list: [] }, 0);
+    ({ from, order } = q);
   }
   const w = where.length ? where.join(' AND ') : '1';
   const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${w}`, args);

@@ -25,12 +25,9 @@ export function jobList(ctx: CmsContext): CmsReply {
   let from = 'jobs j';
   let order = 'j.rls_time DESC, j.object_id';
   if (find) {
-    const s = listSearch(ctx, 'jobs', find, offset, { from, rowid: 'j.rowid', where, args });
-    if (!s) return ok({ list: [] }, 0);
-    from = s.from;
-    where.push(s.cond);
-    args.unshift(...s.args);
-    order = `${s.order}, ${order}`;
+    const q = { from, rowid: 'j.rowid', where, args, order };
+    if (!listSearch(ctx, 'jobs', find, offset, q)) return ok({ list: [] }, 0);
+    ({ from, order } = q);
   }
   const w = where.join(' AND ');
   const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${w}`, args);

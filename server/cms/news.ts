@@ -111,12 +111,9 @@ export function newsList(ctx: CmsContext): CmsReply | SerializedReply | Promise<
   }
   if (find) {
     // ranked by relevance, then by release time; the other conditions still apply
-    const s = listSearch(ctx, 'news', find, offset, { from, rowid: 'n.rowid', where, args });
-    if (!s) return ok({ list: [] }, 0);
-    from = s.from;
-    where.push(s.cond);
-    args.unshift(...s.args);
-    order = `${s.order}, ${order}`;
+    const q = { from, rowid: 'n.rowid', where, args, order };
+    if (!listSearch(ctx, 'news', find, offset, q)) return ok({ list: [] }, 0);
+    ({ from, order } = q);
     const w = where.join(' AND ');
     return searchPage<NewsRow>(ctx.db, {
       count: `SELECT COUNT(*) AS n FROM ${from} WHERE ${w}`,
