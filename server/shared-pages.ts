@@ -16,6 +16,7 @@ import { sql, expandLinks, type Links } from './cms/context.js';
 import { escapeHtml, page } from './html.js';
 import { localText } from './util/time.js';
 import { MERCHANT_BASE } from './merchant.js';
+import { housePrice } from '../src/services/housing.js';
 import { strictPagePolicy } from './csp.js';
 import { maskedNickname } from './cms/comments.js';
 
@@ -208,7 +209,8 @@ export function registerSharedPages(app: FastifyInstance, deps: { db: Db; links:
       : undefined;
     const links = deps.links(req);
     const r = row ? record(expandLinks(row.record, links)) : {};
-    const price = row ? (row.sale_type === '01' ? `${str(r.hsPrice)}元/月` : `${str(r.hsPrice)}元`) : '';
+    // the price as the client's house detail shows it ("180万元", "1800元/月", "面议")
+    const price = row ? housePrice(r.hsPrice, row.sale_type) : '';
     return send(
       reply,
       row

@@ -59,6 +59,19 @@ describe('shared pages', () => {
     expect(html).not.toMatch(/<script/i);
   });
 
+  it.each([
+    ['a sale in 万元', '02', 1800000, '售价：180万元'],
+    ['a rent a month', '01', 1800, '租金：1800元/月'],
+    ['no usable price', '02', '', '售价：面议'],
+  ])("shows a house's price as the client's detail does: %s", async (_what, saleType, price, shown) => {
+    const h = first<{ object_id: string; entity_id: string; record: string }>(`SELECT object_id, entity_id, record FROM houses WHERE sale_type = '${saleType}' LIMIT 1`);
+    const rec = JSON.parse(h.record);
+    rec.hsPrice = price;
+    db().prepare('UPDATE houses SET record = ? WHERE object_id = ? AND entity_id = ?').run(JSON.stringify(rec), h.object_id, h.entity_id);
+    const html = (await s.raw(`/share/house.html?id=${h.object_id}_${h.entity_id}`)).body as string;
+    expect(html).toContain(shown);
+  });
+
   it('draws the texts of the database as text, never as HTML', async () => {
     const p = first<{ object_id: string }>('SELECT object_id FROM posts LIMIT 1');
     db().prepare('UPDATE posts SET title = ?, content = ? WHERE object_id = ?').run('<script>alert(1)</script>"x', '<img src=x onerror=alert(2)>', p.object_id);
