@@ -10,7 +10,7 @@ import type { HistoryPort } from '../host/history';
 import type { HttpTransport } from '../host/http';
 import type { ShareKits } from '../host/share-kits';
 import type { Uploader } from '../host/uploader';
-import type { MapHost } from '../host/map-view';
+import type { MapHost } from '../host/map/map-view';
 import type { KeyValueStorage } from '../host/storage';
 import { createSubAppManager, type SubAppPlatform } from '../host/subapps';
 import { createSubAppHost } from '../host/subapp-launcher';

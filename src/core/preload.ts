@@ -38,7 +38,7 @@ const LIBRARIES: Record<string, () => Promise<unknown>> = {
 };
 /** Large libraries fetched with their window only, never ahead (the map's). */
 const WITH_WINDOW: Record<string, () => Promise<unknown>> = {
-  searchroute: () => import('../host/browser-map'),
+  searchroute: () => import('../host/map/browser-map'),
 };
 
 /** The screens whose code a window of this screen needs at once. */

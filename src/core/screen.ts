@@ -11,7 +11,7 @@ import type { ShareKits } from '../host/share-kits';
 import type { Uploader } from '../host/uploader';
 import type { SubAppHost } from '../host/subapp-launcher';
 import type { Display } from '../host/display';
-import type { MapHost } from '../host/map-view';
+import type { MapHost } from '../host/map/map-view';
 import type { Speech } from '../host/device/speech';
 import type { SearchHistory } from '../host/search-history';
 import type { Settings } from './settings';

@@ -10,7 +10,7 @@ import { browserShareKits } from './share-kits';
 import { browserUploader } from './uploader';
 import { browserPackageFetch, indexedDbShelf } from './subapps';
 import { documentDisplay } from './display';
-import { browserMapHost } from './map-view';
+import { browserMapHost } from './map/map-view';
 import { browserNetwork } from './network';
 import { registerServiceWorker } from './service-worker';
 

@@ -16,7 +16,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
-import { readPoint, type LngLat, type MapRect, type MapView, type RouteFailure, type RouteStep, type RouteSummary } from '../host/map-view';
+import { readPoint, type LngLat, type MapRect, type MapView, type RouteFailure, type RouteStep, type RouteSummary } from '../host/map/map-view';
 import './route.css';
 
 export const MODES = [

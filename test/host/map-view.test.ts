@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { browserMapHost, MAP_REQUEST_TIMEOUT_MS, type LngLat, type MapEngine, type MapOpenOptions, type MapPlace, type RouteFailure, type RouteSummary } from '../../src/host/map-view';
+import { browserMapHost, MAP_REQUEST_TIMEOUT_MS, type LngLat, type MapEngine, type MapOpenOptions, type MapPlace, type RouteFailure, type RouteSummary } from '../../src/host/map/map-view';
 import { readPlaces } from '../../src/host/map/places';
-import { openBrowserMap } from '../../src/host/browser-map';
+import { openBrowserMap } from '../../src/host/map/browser-map';
 import { FakeHttp } from '../support/fake-http';
 
 const SERVICE = 'http://map.test/map';

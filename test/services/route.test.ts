@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, useFakeTime, type Harness } from '../support/harness';
 import type { FakeMapView } from '../support/fake-map';
 import { SHOP } from './place-fixtures';
-import { browserMapHost, type LngLat, type MapEngine } from '../../src/host/map-view';
+import { browserMapHost, type LngLat, type MapEngine } from '../../src/host/map/map-view';
 
 beforeEach(useFakeTime);
 afterEach(() => vi.useRealTimers());

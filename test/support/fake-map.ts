@@ -1,6 +1,6 @@
 // A map view that records what the screens ask of it and answers when a test says so.
 
-import type { LngLat, LocationFailure, MapHost, MapOpenOptions, MapRect, MapView, RouteFailure, RouteSummary } from '../../src/host/map-view';
+import type { LngLat, LocationFailure, MapHost, MapOpenOptions, MapRect, MapView, RouteFailure, RouteSummary } from '../../src/host/map/map-view';
 
 export interface MapCall {
   op: string;

@@ -17,7 +17,7 @@ import { FakeSubAppPlatform } from './fake-subapps';
 import { FakeMapHost } from './fake-map';
 import { FakeSynth, FakeUtterance, CHINESE_VOICE } from './fake-speech';
 import { createSpeech, type VoiceLike } from '../../src/host/device/speech';
-import type { MapHost } from '../../src/host/map-view';
+import type { MapHost } from '../../src/host/map/map-view';
 import type { NetworkState } from '../../src/host/network';
 
 export class FakeDevice implements Device {

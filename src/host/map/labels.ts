@@ -7,7 +7,7 @@
 
 import * as L from 'leaflet';
 import './labels.css';
-import type { MapPlace } from '../map-view';
+import type { MapPlace } from './map-view';
 
 /** From which zoom on each kind is labelled, and its rank when labels meet (lower stays). */
 const KIND_RULES: Record<MapPlace['kind'], { minZoom: number; rank: number }> = {

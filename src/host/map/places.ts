@@ -3,7 +3,7 @@
 // draws: where each label stands and which way it turns to follow its road
 // or river. Anything malformed is left out.
 
-import type { LngLat, MapPlace } from '../map-view';
+import type { LngLat, MapPlace } from './map-view';
 
 const KINDS = new Set<MapPlace['kind']>(['town', 'road', 'street', 'river', 'landmark', 'stop']);
 const MAX_NAME = 40;

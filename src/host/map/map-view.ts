@@ -1,6 +1,6 @@
 // The map view of the host: a map placed over a window at a rectangle, the
 // phone's location, geocoding of an address and route planning, with the
-// planned route drawn as a line. In the browser (src/host/browser-map.ts)
+// planned route drawn as a line. In the browser (src/host/map/browser-map.ts)
 // the location is the browser's geolocation, the geocoder and route planner
 // are the services at the setting mapServiceUrl ("/geocode", "/route"), and
 // the map is drawn with Leaflet over the raster tiles of mapTileUrl, with
@@ -11,11 +11,11 @@
 // Coordinates are longitude and latitude in decimal degrees, in the datum of
 // the map services and the tiles (the stand-in's: WGS-84, like the browser's
 // geolocation). A deployment whose services use another datum converts in
-// toService/fromService of src/host/browser-map.ts, never in the screens.
+// toService/fromService of src/host/map/browser-map.ts, never in the screens.
 
-import type { HttpTransport } from './http';
+import type { HttpTransport } from '../http';
 import type { EngineLoader } from './browser-map';
-import { readySanitiser } from './trusted-types';
+import { readySanitiser } from '../trusted-types';
 import './map-waiting.css';
 
 export const MAP_LOADING = '地图加载中';
@@ -173,7 +173,7 @@ export interface MapPlace {
   angle: number;
 }
 
-/** What the drawing needs of a map library (src/host/leaflet-map.ts). */
+/** What the drawing needs of a map library (src/host/map/leaflet-map.ts). */
 export interface MapEngine {
   resize(): void;
   setCenter(p: LngLat): void;

@@ -1,13 +1,13 @@
 // The browser's map view: the map element placed over its window, the
 // browser's geolocation, the geocoder and route planner at mapServiceUrl, and
-// the drawing by a map library (Leaflet, src/host/leaflet-map.ts). Loaded with
-// the first map (src/host/map-view.ts).
+// the drawing by a map library (Leaflet, src/host/map/leaflet-map.ts). Loaded with
+// the first map (src/host/map/map-view.ts).
 
-import type { HttpTransport } from './http';
+import type { HttpTransport } from '../http';
 import type { BrowserMapOptions, LngLat, MapEngine, MapOpenOptions, MapRect, MapView, RouteLeg, RouteStep, RouteSummary } from './map-view';
 import { LOCATION_TIMEOUT_MS, MAP_REQUEST_TIMEOUT_MS, num, readPoint } from './map-view';
 import { createLeafletEngine } from './leaflet-map';
-import { readPlaces } from './map/places';
+import { readPlaces } from './places';
 
 export type EngineLoader = (el: HTMLElement, center: LngLat, tileUrl: string) => Promise<MapEngine>;
 

@@ -1,14 +1,14 @@
 // The map view drawn with Leaflet: raster tiles from the tile template, the
 // user's position, the shop, the route's line in the style of its mode and
 // the map's names as labels (src/host/map/labels.ts). Loaded with the first map
-// (src/host/browser-map.ts), never with the start-up. Colours come from the
+// (src/host/map/browser-map.ts), never with the start-up. Colours come from the
 // design tokens through the classes in map-view.css.
 
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map-view.css';
 import type { LngLat, MapEngine, RouteLeg } from './map-view';
-import { drawLabels } from './map/labels';
+import { drawLabels } from './labels';
 
 const ll = (p: LngLat): L.LatLngTuple => [p.latitude, p.longitude];
 
