@@ -14,7 +14,7 @@ export function page(title: string, body: string, extraHead = ''): string {
 <style>
 /* sized in rem, so the phone's text size (and a sub-app runner's root size) reaches every text;
    controls at least 44 px, or the --cl-target a sub-app runner sets */
-body{margin:0;font-size:1rem;line-height:1.6;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#f6f6f6}
+body{margin:0;font-size:1rem;line-height:1.6;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Noto Sans SC","Source Han Sans SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;color:#333;background:#f6f6f6}
 main{max-width:45rem;margin:0 auto;padding:1rem;background:#fff;min-height:100vh;box-sizing:border-box}
 h1{font-size:1.375rem;line-height:1.4;margin:0.5rem 0}
 .meta{color:#666;font-size:0.875rem;margin-bottom:0.75rem}
