@@ -31,6 +31,7 @@ import { flushSearchCounts } from './search.js';
 import { startSearchPool } from './search-pool.js';
 import { SmsCodes } from './cms/sms.js';
 import { CMS_PATH, registerCms } from './cms/router.js';
+import { registerCompression } from './compress.js';
 import { STATUS } from './cms/envelope.js';
 import type { Links } from './cms/context.js';
 import { filePath, registerFiles } from './files.js';
@@ -159,6 +160,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   const distDir = resolve(opts.distDir ?? join(REPO_ROOT, 'dist'));
   registerHardening(app, { origins, cfg, distDir });
+  registerCompression(app);
   // Multipart bodies are read only by the upload route (its scope below): the
   // plugin's per-request hooks stay there. Elsewhere such a body is taken unread,
   // as the plugin itself takes it, and reaches the handler as no body.

@@ -120,7 +120,7 @@ describe('cross-origin requests', () => {
   ])('answers %s with the cross-origin headers it needs', async (_c, method, path, headers, http, expected) => {
     const r = await s.raw(path, { method, headers });
     expect(r.http).toBe(http);
-    expect(r.headers.get('vary')).toBe('Origin');
+    expect(r.headers.get('vary')?.split(/,\s*/)).toContain('Origin');
     for (const [name, value] of Object.entries(expected)) expect([name, r.headers.get(name)]).toEqual([name, value]);
   });
 
