@@ -5,7 +5,7 @@
 import type { ScreenContext, ScreenHandle } from '../core/screen';
 import { ARTICLE_KEYS } from '../share/share';
 import { DEFAULT_AVATAR, shortLoginName, type CommentRecord, type CommentView } from '../news/comment-row';
-import { articleShares, startDetail, type DetailVariant } from '../news/detail-engine';
+import { articleShares, rehearseDetail, startDetail, type DetailVariant } from '../news/detail-engine';
 import { releaseTime } from '../news/release-time';
 import { text } from '../news/reply-values';
 import { parseLocalTime } from '../news/time-poor';
@@ -38,4 +38,9 @@ export const VIDEO_DETAIL: DetailVariant = {
 
 export function start(ctx: ScreenContext): ScreenHandle {
   return startDetail(ctx, VIDEO_DETAIL);
+}
+
+/** Drawn once ahead, while idle, so the first article opened draws at once. */
+export function rehearse(): void {
+  rehearseDetail(VIDEO_DETAIL);
 }

@@ -164,6 +164,7 @@ export async function boot(platform: Platform, mount: HTMLElement): Promise<App 
     speech: platform.speech ?? noSpeech,
     searchHistory: storedSearchHistory(platform.storage),
     online: () => platform.network?.online() ?? true,
+    ahead: (screen, keys) => firstRequests.ahead(screen, keys),
   };
 
   const mounter = async (screen: string, place: Place): Promise<ScreenHandle | void> => {

@@ -1,7 +1,8 @@
 // A window's code arrives together: when a window opens, the modules of its
 // page and of the frames it opens at once are asked for side by side (not
 // one after another as each screen starts the next), and when the phone is
-// idle, those of the windows likely to be opened from it next.
+// idle, those of the windows likely to be opened from it next, each drawn
+// once out of sight (a screen's `rehearse`) so its first drawing runs warm.
 
 import { SCREENS, screenLoader } from './registry';
 
@@ -51,15 +52,30 @@ export function windowScreens(screen: string): string[] {
 }
 
 const asked = new Set<string>();
+const rehearsed = new Set<string>();
 
-function load(screen: string): void {
-  if (asked.has(screen)) return;
+/** Asks for a screen's code; given `idle`, also rehearses its drawing once the code is in and the phone idle. */
+function load(screen: string, idle?: (fn: () => void) => void): void {
   const lib = LIBRARIES[screen];
-  if (lib) lib().catch(() => undefined);
   const loader = screenLoader(screen);
-  if (!loader) return;
+  if (!asked.has(screen)) lib?.().catch(() => undefined);
+  if (!loader || (asked.has(screen) && (!idle || rehearsed.has(screen)))) return;
   asked.add(screen);
-  loader().catch(() => asked.delete(screen));
+  loader().then(
+    (mod) => {
+      if (!idle || !mod.rehearse || rehearsed.has(screen)) return;
+      rehearsed.add(screen);
+      const rehearse = mod.rehearse;
+      idle(() => {
+        try {
+          rehearse();
+        } catch {
+          // a rehearsal only warms: the real drawing does not depend on it
+        }
+      });
+    },
+    () => asked.delete(screen),
+  );
 }
 
 /**
@@ -70,5 +86,5 @@ export function preloadWindow(screen: string, idle?: (fn: () => void) => void): 
   WITH_WINDOW[screen]?.().catch(() => undefined);
   for (const s of windowScreens(screen)) load(s);
   const next = LIKELY_NEXT[screen];
-  if (next && idle) idle(() => next.forEach((n) => windowScreens(n).forEach(load)));
+  if (next && idle) idle(() => next.forEach((n) => windowScreens(n).forEach((s) => load(s, idle))));
 }

@@ -15,7 +15,7 @@ import type { MapHost } from '../host/map/map-view';
 import type { Speech } from '../host/device/speech';
 import type { SearchHistory } from '../host/search-history';
 import type { Settings } from './settings';
-import type { Store } from './store';
+import type { Store, StoreKey } from './store';
 import type { CmsClient } from './cms';
 import type { Events } from './events';
 
@@ -69,6 +69,12 @@ export interface AppHost {
   searchHistory: SearchHistory;
   /** Whether the phone has a network (true when the platform cannot tell). */
   online(): boolean;
+  /**
+   * A window about to open (a row's press let go as a tap): the first
+   * requests of its screen leave now, made with `keys` as the tap will
+   * store them, for the window to take when it opens.
+   */
+  ahead(screen: string, keys: Partial<Record<StoreKey, string>>): void;
 }
 
 export interface ScreenContext {
@@ -96,4 +102,6 @@ export type ScreenStart = (ctx: ScreenContext) => ScreenHandle | void;
 
 export interface ScreenModule {
   start: ScreenStart;
+  /** Draws a sample once, out of sight, so the screen's first real drawing runs warm (called while idle). */
+  rehearse?: () => void;
 }

@@ -6,6 +6,7 @@ import type { ScreenContext, ScreenHandle } from '../core/screen';
 import { newsListRequest } from '../core/news-query';
 import { EDGE_BOTTOM, listOps, startPagedNewsList } from './paged-news-list';
 import { sourceFoot } from './news-row';
+import { articleAhead } from './news-channel';
 
 /** The collections query: no class, the user's collected articles. */
 export function collectionsRequest(pageNo: number | string) {
@@ -19,6 +20,7 @@ export function start(ctx: ScreenContext): ScreenHandle {
     ctx.app.openWindow('aNewsDetail', 'aNewsDetail', 10);
   };
   const list = startPagedNewsList(ctx, '', opendetail, {
+    ahead: (newsId) => articleAhead(ctx, newsId),
     request: (pageNo) => collectionsRequest(pageNo),
     edges: [EDGE_BOTTOM],
     foot: sourceFoot,

@@ -4,7 +4,7 @@
 import type { ScreenContext, ScreenHandle } from '../core/screen';
 import { ARTICLE_KEYS } from '../share/share';
 import { commentView } from './comment-row';
-import { articleShares, startDetail, type DetailVariant } from './detail-engine';
+import { articleShares, rehearseDetail, startDetail, type DetailVariant } from './detail-engine';
 
 export { PREVIEW_ROWS, PICTURES_AFTER_MS } from './detail-engine';
 
@@ -26,4 +26,9 @@ export const ARTICLE_DETAIL: DetailVariant = {
 
 export function start(ctx: ScreenContext): ScreenHandle {
   return startDetail(ctx, ARTICLE_DETAIL);
+}
+
+/** Drawn once ahead, while idle, so the first article opened draws at once. */
+export function rehearse(): void {
+  rehearseDetail(ARTICLE_DETAIL);
 }

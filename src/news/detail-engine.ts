@@ -110,6 +110,78 @@ function playBlock(onTap: () => void): TemplateResult {
   </button>`;
 }
 
+/** What one drawing of the article block shows. */
+interface ArticleView {
+  article: Article;
+  body: DocumentFragment | null;
+  liked: boolean;
+  likes: number;
+  /** The read-aloud control, or nothing without a voice. */
+  readControl: TemplateResult | typeof nothing;
+  elder: boolean;
+  onLike: () => void;
+  onVideo: (url: string) => void;
+  shares: ShareRowHandlers;
+  /** The heading and the preview; null while only the article is drawn. */
+  comments: TemplateResult | null;
+}
+
+function bodyBox(v: DetailVariant, body: DocumentFragment | null): TemplateResult {
+  const cls = v.bodyStyles === 'contained' ? 'rich-text article-body body-contained' : 'rich-text article-body';
+  return html`<div class=${cls}>${body ?? html`<p class="article-body-missing">正文暂时无法显示</p>`}</div>`;
+}
+
+function commentsView(v: DetailVariant, c: NonNullable<Shown['comments']>, onMore: () => void): TemplateResult {
+  if (c.total === 0) return html`<h2 class="comments-heading">评论列表</h2><p class="comments-empty">暂无评论</p>`;
+  const more = v.more === 'any' ? c.total > 0 : c.total > PREVIEW_ROWS;
+  return html`<h2 class="comments-heading">评论列表</h2>${repeat(
+      c.rows,
+      (_c, i) => i,
+      (row) => commentRow(row, { separator: true }),
+    )}${more ? html`<button type="button" class="comments-more" @click=${onMore}>查看更多</button>` : null}`;
+}
+
+function articleView(v: DetailVariant, p: ArticleView): TemplateResult {
+  const a = p.article;
+  const video = a.video;
+  // elder mode puts the control first, before the title; else it heads the text under the title
+  const row = p.readControl === nothing ? null : html`<div class="read-aloud-row">${p.readControl}</div>`;
+  return html`<div class="article">
+    ${p.elder ? row : null}
+    ${v.meta ? articleHead(a.head) : html`<h1 class="article-title">${a.head.title}</h1>`}
+    ${p.elder ? null : row}
+    ${v.play && video !== null ? playBlock(() => p.onVideo(video)) : null}
+    ${bodyBox(v, p.body)}
+    ${v.like ? likeButton(p.liked, p.likes, p.onLike) : null}
+    ${shareRow(p.shares)}
+    ${p.comments}
+  </div>`;
+}
+
+/**
+ * Draws a sample article of the variant once, with two comments, in a
+ * document of its own that shows nothing and loads nothing: the templates
+ * are then prepared and the drawing code compiled before the first real
+ * article, which is then drawn at once when its replies are in. Run while
+ * the phone is idle, before the detail is likely to be opened.
+ */
+export function rehearseDetail(v: DetailVariant, doc: Document = document): void {
+  const scratch = doc.implementation.createHTMLDocument('');
+  const el = scratch.createElement('div');
+  const body = scratch.createDocumentFragment();
+  const para = scratch.createElement('p');
+  para.textContent = '正文';
+  body.append(para);
+  const article: Article = { head: { title: '标题', source: '来源', views: '1', time: '' }, likes: 1, likedByMe: false, video: null, body: Promise.resolve(body) };
+  const noop = () => undefined;
+  const comment: CommentView = { avatar: '', author: '读者', time: '刚刚', content: '评论' };
+  const view: ArticleView = { article, body, liked: false, likes: 1, readControl: nothing, elder: false, onLike: noop, onVideo: noop, shares: { weixin: noop, weibo: noop, qq: noop }, comments: null };
+  const opts = { creationScope: scratch };
+  render(articleView(v, view), el, opts);
+  render(articleView(v, { ...view, comments: commentsView(v, { total: 6, rows: [comment, comment] }, noop) }), el, opts);
+  render(nothing, el, opts);
+}
+
 export function startDetail(ctx: ScreenContext, v: DetailVariant): ScreenHandle & { ops: Record<string, (...a: never[]) => unknown> } {
   const share = createShare(ctx);
   const win = ctx.root.ownerDocument.defaultView as Window & typeof globalThis;
@@ -155,23 +227,6 @@ export function startDetail(ctx: ScreenContext, v: DetailVariant): ScreenHandle 
     if (!ctx.app.device.openUrl(url)) ctx.toast.text('无法播放该视频', 1500);
   };
 
-  const comments = (c: NonNullable<Shown['comments']>): TemplateResult => {
-    if (c.total === 0) return html`<p class="comments-empty">暂无评论</p>`;
-    const more = v.more === 'any' ? c.total > 0 : c.total > PREVIEW_ROWS;
-    return html`${repeat(
-      c.rows,
-      (_c, i) => i,
-      (row) => commentRow(row, { separator: true }),
-    )}${more
-      ? html`<button type="button" class="comments-more" @click=${() => ctx.app.openWindow('checkmore', 'acomment')}>查看更多</button>`
-      : null}`;
-  };
-
-  const bodyBox = (body: DocumentFragment | null) => {
-    const cls = v.bodyStyles === 'contained' ? 'rich-text article-body body-contained' : 'rich-text article-body';
-    return html`<div class=${cls}>${body ?? html`<p class="article-body-missing">正文暂时无法显示</p>`}</div>`;
-  };
-
   const reader = readAloud(
     ctx,
     () => ({ title: ctx.root.querySelector<HTMLElement>('.article-title'), body: ctx.root.querySelector<HTMLElement>('.article-body') }),
@@ -189,23 +244,19 @@ export function startDetail(ctx: ScreenContext, v: DetailVariant): ScreenHandle 
       reader.stop();
     }
     drawnBody = s.body;
-    const a = s.article;
-    const video = a.video;
-    // elder mode puts the control first, before the title; else it heads the text under the title
-    const elder = ctx.app.display.elder;
-    const control = reader.control();
-    const row = control === nothing ? null : html`<div class="read-aloud-row">${control}</div>`;
     render(
-      html`<div class="article">
-        ${elder ? row : null}
-        ${v.meta ? articleHead(a.head) : html`<h1 class="article-title">${a.head.title}</h1>`}
-        ${elder ? null : row}
-        ${v.play && video !== null ? playBlock(() => videoOpen(video)) : null}
-        ${bodyBox(s.body)}
-        ${v.like ? likeButton(liked, likes, () => dianzan()) : null}
-        ${shareRow(rowShares)}
-        ${s.comments ? html`<h2 class="comments-heading">评论列表</h2>${comments(s.comments)}` : null}
-      </div>`,
+      articleView(v, {
+        article: s.article,
+        body: s.body,
+        liked,
+        likes,
+        readControl: reader.control(),
+        elder: ctx.app.display.elder,
+        onLike: () => dianzan(),
+        onVideo: videoOpen,
+        shares: rowShares,
+        comments: s.comments ? commentsView(v, s.comments, () => ctx.app.openWindow('checkmore', 'acomment')) : null,
+      }),
       ctx.root,
     );
   }

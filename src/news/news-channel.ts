@@ -15,8 +15,13 @@ export function openArticle(ctx: ScreenContext, newsId: string, detail: ArticleD
   ctx.app.openWindow(detail, detail, 10);
 }
 
+/** A row's press let go as a tap: the detail's first requests leave before the tap opens it. */
+export function articleAhead(ctx: ScreenContext, newsId: string, detail: ArticleDetail = 'aNewsDetail'): void {
+  ctx.app.ahead(detail, { newsId });
+}
+
 export function startChannel(ctx: ScreenContext, cls: string, detail: ArticleDetail = 'aNewsDetail'): ScreenHandle {
   const opendetail = (newsId: string) => openArticle(ctx, newsId, detail);
-  const list = startPagedNewsList(ctx, cls, opendetail);
+  const list = startPagedNewsList(ctx, cls, opendetail, { ahead: (newsId) => articleAhead(ctx, newsId, detail) });
   return { ops: listOps(list, opendetail) };
 }

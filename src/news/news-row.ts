@@ -6,6 +6,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { getTops } from '../core/cms';
+import { pressCancel, pressStart, tapping } from '../core/tap-ahead';
 
 /** A reply whose members are not of the kind the list reads: handled as a failed request. */
 export class ReplyShapeError extends Error {
@@ -108,6 +109,8 @@ export const sourceFoot: FootLine = (row) =>
 export interface RowOptions {
   pictureUrl: string;
   onOpen: (newsId: string) => void;
+  /** A press of the row let go as a tap, before its click: the detail's requests can leave now. */
+  onAhead?: (newsId: string) => void;
   foot?: FootLine;
   /** Marks the searched words in the title and summary. */
   mark?: Marker;
@@ -121,7 +124,15 @@ export interface RowOptions {
 export function newsRowTemplate(row: NewsRowData, o: RowOptions): TemplateResult {
   const foot = o.foot ?? countsFoot;
   const mark = o.mark ?? asText;
-  return html`<button type="button" class=${row.picture === null ? 'news-row' : 'news-row has-pic'} @click=${() => o.onOpen(row.newsId)}>
+  const ahead = o.onAhead;
+  return html`<button
+    type="button"
+    class=${row.picture === null ? 'news-row' : 'news-row has-pic'}
+    @pointerdown=${ahead ? pressStart : nothing}
+    @pointerup=${ahead ? (e: PointerEvent) => tapping(e) && ahead(row.newsId) : nothing}
+    @pointercancel=${ahead ? pressCancel : nothing}
+    @click=${() => o.onOpen(row.newsId)}
+  >
     <span class="news-row-text"
       ><span class="news-row-title">${mark(row.newsTtl)}</span><span class="news-row-summary">${mark(row.newsSmmr)}</span><span class="news-row-foot"
         >${foot(row)}</span

@@ -144,6 +144,8 @@ export interface PagedNewsListOptions {
   ctx: ScreenContext;
   /** Called with a row's "newsId" when the row is tapped. */
   opendetail: (newsId: string) => void;
+  /** Called with a row's "newsId" when a press of the row is let go as a tap, before the tap itself. */
+  ahead?: (newsId: string) => void;
   /** The request of one page; defaults to the query of a news class. */
   request?: (pageNo: number | string, cls: string) => CmsRequest;
   /** The edges the pull-to-refresh control is set up on (default both). */
@@ -228,7 +230,7 @@ export class PagedNewsList {
     }
     ctx.pull?.setup(this.edges, (edge) => (edge === EDGE_TOP ? this.pullDown(cls) : this.pullUp(cls)));
     this.rows.push(...items);
-    this.view.appendPage(newsPageTemplate(items, { pictureUrl: ctx.settings.pictureUrl, onOpen: this.o.opendetail, foot: this.o.foot }));
+    this.view.appendPage(newsPageTemplate(items, { pictureUrl: ctx.settings.pictureUrl, onOpen: this.o.opendetail, onAhead: this.o.ahead, foot: this.o.foot }));
     ctx.toast.close();
     ctx.pull?.reset(e);
   }

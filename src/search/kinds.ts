@@ -9,7 +9,7 @@ import { TIMEOUT_LIST, TIMEOUT_LONG, statusOf, type CmsRequest, type CmsResponse
 import type { ScreenContext } from '../core/screen';
 import { NEWS_PAGE_SIZE, newsListRequest } from '../core/news-query';
 import { newsPageTemplate, readNewsList, readTotal, ReplyShapeError, type Marker, type NewsRowData } from '../news/news-row';
-import { openArticle } from '../news/news-channel';
+import { articleAhead, openArticle } from '../news/news-channel';
 import { VIDEO_CLASS } from '../columns/aVideo_content';
 import { BOARD_PAGE_SIZE, listPost, postListRequest, postPage, type PostView } from '../interaction/board';
 import { openPost } from '../interaction/bhd_list_content';
@@ -62,7 +62,7 @@ function newsKind(id: 'news' | 'video', label: string, cls: string, detail: 'aNe
       accepted(r);
       return { total: readTotal(r), rows: readNewsList(r) };
     },
-    rows: (rows, ctx, mark) => newsPageTemplate(rows, { pictureUrl: ctx.settings.pictureUrl, onOpen: (id) => openArticle(ctx, id, detail), mark }),
+    rows: (rows, ctx, mark) => newsPageTemplate(rows, { pictureUrl: ctx.settings.pictureUrl, onOpen: (id) => openArticle(ctx, id, detail), onAhead: (id) => articleAhead(ctx, id, detail), mark }),
   };
 }
 
