@@ -99,11 +99,19 @@ const HASHED_FILE = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 /** The files a start must ask for anew every time (the page, its worker, its manifest). */
 const ENTRY_FILE = /[\\/](index\.html|sw\.js|manifest\.webmanifest)$/;
 
-/** Cache-Control of a file of dist/: hashed ones for a year, the entry files checked every time. */
+/** The pictures of dist/ (the header and share icons, the favicon, the home's tiles). */
+const PICTURE_FILE = /\.(png|jpe?g|webp|avif|gif|svg|ico)$/i;
+
+/**
+ * Cache-Control of a file of dist/: hashed ones for a year, the entry files
+ * checked every time, the pictures kept a day (a window opening would else
+ * ask for each of its icons again, beside its own requests), the rest checked.
+ */
 export function cacheControlOf(path: string): string {
   const file = path.replace(/\.(br|gz)$/, '');
   if (HASHED_FILE.test(file)) return 'public, max-age=31536000, immutable';
   if (ENTRY_FILE.test(file)) return 'no-cache';
+  if (PICTURE_FILE.test(file)) return 'public, max-age=86400';
   return 'public, max-age=0';
 }
 

@@ -10,8 +10,9 @@ let dist = '';
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'cl-dist-'));
   mkdirSync(join(dist, 'assets'));
+  mkdirSync(join(dist, 'image', 'aimage'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title><script type="module" src="/assets/index-AbC12_-x.js"></script>');
-  for (const f of ['assets/index-AbC12_-x.js', 'assets/leaflet-Dq3z9pQk.css', 'sw.js', 'manifest.webmanifest', 'favicon.png']) writeFileSync(join(dist, f), 'x');
+  for (const f of ['assets/index-AbC12_-x.js', 'assets/leaflet-Dq3z9pQk.css', 'sw.js', 'manifest.webmanifest', 'favicon.png', 'image/aimage/wfenxiang.png', 'notes.txt']) writeFileSync(join(dist, f), 'x');
   s = new TestServer();
   await s.start({ distDir: dist, config: { publicOrigin: 'https://cl.example.org', corsOrigins: 'null, http://localhost:5173' } });
 });
@@ -101,7 +102,9 @@ describe('caching of the built client', () => {
     ['/sw.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
     ['/settings.json', 'no-cache'],
-    ['/favicon.png', 'public, max-age=0'],
+    ['/favicon.png', 'public, max-age=86400'],
+    ['/image/aimage/wfenxiang.png', 'public, max-age=86400'],
+    ['/notes.txt', 'public, max-age=0'],
   ])('%s goes out with %s', async (path, want) => {
     const r = await s.raw(path);
     expect(r.http).toBe(200);
