@@ -180,6 +180,8 @@ export function rehearseDetail(v: DetailVariant, doc: Document = document): void
   render(articleView(v, view), el, opts);
   render(articleView(v, { ...view, comments: commentsView(v, { total: 6, rows: [comment, comment] }, noop) }), el, opts);
   render(nothing, el, opts);
+  // and the sanitiser's first run, on a body of each kind of node it meets
+  void richText('<p style="x">段落&nbsp;<a href="#">链接</a><img alt=""><span>字</span></p>', doc.defaultView as Window & typeof globalThis).catch(() => null);
 }
 
 export function startDetail(ctx: ScreenContext, v: DetailVariant): ScreenHandle & { ops: Record<string, (...a: never[]) => unknown> } {
