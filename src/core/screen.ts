@@ -2,14 +2,14 @@
 
 import type { HostFrame, HostWindow, ScreenHandle } from '../host/windows';
 import type { Lifetime } from '../host/lifetime';
-import type { Device } from '../host/device';
+import type { Device } from '../host/device/device';
 import type { AlertOptions, SheetOptions } from '../host/dialogs';
 import type { ToastOptions } from '../host/toast';
 import type { PullControl } from '../host/pull';
 import type { HttpTransport } from '../host/http';
-import type { ShareKits } from '../host/share-kits';
+import type { ShareKits } from '../host/share/kits';
 import type { Uploader } from '../host/uploader';
-import type { SubAppHost } from '../host/subapp-launcher';
+import type { SubAppHost } from '../host/subapps/launcher';
 import type { Display } from '../host/display';
 import type { MapHost } from '../host/map/map-view';
 import type { Speech } from '../host/device/speech';

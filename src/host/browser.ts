@@ -2,16 +2,16 @@
 
 import { browserHttp } from './http';
 import { earlyFetches } from './early-fetch';
-import { browserDevice } from './device';
+import { browserDevice } from './device/device';
 import { browserSpeech } from './device/speech';
 import { browserHistory } from './history';
 import { resilientStorage } from './storage';
-import { browserShareKits } from './share-kits';
+import { browserShareKits } from './share/kits';
 import { browserUploader } from './uploader';
-import { browserPackageFetch, indexedDbShelf } from './subapps';
+import { browserPackageFetch, indexedDbShelf } from './subapps/manager';
 import { documentDisplay } from './display';
 import { browserMapHost } from './map/map-view';
-import { browserNetwork } from './network';
+import { browserNetwork } from './connection/network';
 import { registerServiceWorker } from './service-worker';
 
 export function browserPlatform(win: Window) {

@@ -5,7 +5,7 @@
 import { html, nothing, render } from 'lit-html';
 import { TIMEOUT_LIST, type CmsResponse } from '../core/cms';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
-import { telHref } from '../host/tel';
+import { telHref } from '../host/device/tel';
 import { TEXT_LOADING } from '../news/paged-news-list';
 import { jobAddress, jobDetailRequest, natureText, releaseTimeUtc8, scaleText, textOf } from './jobs';
 import './services.css';

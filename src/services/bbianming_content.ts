@@ -7,7 +7,7 @@
 
 import { html, render } from 'lit-html';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
-import { LOAD_FAILED, LOAD_READY } from '../host/subapps';
+import { LOAD_FAILED, LOAD_READY } from '../host/subapps/manager';
 import './services.css';
 
 export const TEXT_LOADING = '加载中...';

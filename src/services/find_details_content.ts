@@ -6,7 +6,7 @@
 
 import { html, nothing, render } from 'lit-html';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
-import { telHref } from '../host/tel';
+import { telHref } from '../host/device/tel';
 import { SCENE_FRIEND, createShare, type ShareItem } from '../share/share';
 import { sharedPageLink } from '../share/shared-pages';
 import { shareRow } from '../news/article-block';

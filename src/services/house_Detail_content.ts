@@ -6,7 +6,7 @@
 import { html, nothing, render } from 'lit-html';
 import { TIMEOUT_LONG, type CmsResponse } from '../core/cms';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
-import { telHref } from '../host/tel';
+import { telHref } from '../host/device/tel';
 import { richText } from '../news/rich-text';
 import { textOf } from './jobs';
 import { NO_PICTURE, facilities, firstPicture, houseDetailRequest, housePrice, rooms, saleTypeOf, splitObjAndEnt } from './housing';

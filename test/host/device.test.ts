@@ -2,7 +2,7 @@
 // context without an opener.
 
 import { describe, expect, it, vi } from 'vitest';
-import { browserDevice } from '../../src/host/device';
+import { browserDevice } from '../../src/host/device/device';
 import { memoryStorage } from '../../src/host/storage';
 
 function device() {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { WindowManager } from '../../src/host/windows';
 import { KEPT_MARK, KeptMarks, OFFLINE_BAR } from '../../src/host/kept-marks';
-import type { NetworkState } from '../../src/host/network';
+import type { NetworkState } from '../../src/host/connection/network';
 
 function setUp() {
   const stack = document.createElement('div');

@@ -2,7 +2,7 @@
 // with the page, and the runner page applies them before the page draws.
 
 import { describe, expect, it, vi } from 'vitest';
-import { mountSubAppFrame, MSG_RUN, type SubAppDisplay } from '../../src/host/subapp-launcher';
+import { mountSubAppFrame, MSG_RUN, type SubAppDisplay } from '../../src/host/subapps/launcher';
 import { readingSizes } from '../../src/host/display';
 import { RUNNER_DISPLAY_SCRIPT } from '../../server/runner-display';
 

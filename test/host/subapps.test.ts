@@ -3,9 +3,9 @@
 // launcher takes from a sub-app frame.
 
 import { describe, expect, it } from 'vitest';
-import { fetchSubApp, readEntry, safeName, sha256Hex, streamPackage, type PackageFetch } from '../../src/host/subapps';
+import { fetchSubApp, readEntry, safeName, sha256Hex, streamPackage, type PackageFetch } from '../../src/host/subapps/manager';
 import { FakeSubAppPlatform, entryOf, packageOf } from '../support/fake-subapps';
-import { readFrameMessage } from '../../src/host/subapp-launcher';
+import { readFrameMessage } from '../../src/host/subapps/launcher';
 
 describe('package names', () => {
   it.each([

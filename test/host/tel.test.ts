@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { telHref } from '../../src/host/tel';
+import { telHref } from '../../src/host/device/tel';
 
 describe('telHref', () => {
   it.each([

@@ -3,7 +3,7 @@
 // with its index.html; the same package with one byte changed is refused.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserPackageFetch, fetchSubApp, PackageError, readEntry, type PackageFetch } from '../../src/host/subapps';
+import { browserPackageFetch, fetchSubApp, PackageError, readEntry, type PackageFetch } from '../../src/host/subapps/manager';
 import { RUNNER_POLICY, RUNNER_SCRIPT } from '../../server/store';
 import { TestServer } from './helpers';
 

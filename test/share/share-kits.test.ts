@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { browserShareKits, resourceUrl, sharePageUrl } from '../../src/host/share-kits';
-import { qrPicture } from '../../src/host/qr-dialog';
+import { browserShareKits, resourceUrl, sharePageUrl } from '../../src/host/share/kits';
+import { qrPicture } from '../../src/host/share/qr-dialog';
 
 function kits(opened: 'window' | null = 'window', navigator: object = {}) {
   const popup = { opener: {} as unknown };

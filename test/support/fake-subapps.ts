@@ -3,7 +3,7 @@
 // without Content-Length, and a shelf in memory.
 
 import { zipSync, strToU8 } from 'fflate';
-import { memoryShelf, sha256Hex, type PackageFetch, type SubAppPlatform } from '../../src/host/subapps';
+import { memoryShelf, sha256Hex, type PackageFetch, type SubAppPlatform } from '../../src/host/subapps/manager';
 
 export interface ServedPackage {
   bytes: Uint8Array;

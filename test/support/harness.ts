@@ -4,13 +4,13 @@
 import { vi } from 'vitest';
 import { boot, type App } from '../../src/core/app';
 import { memoryStorage, type KeyValueStorage } from '../../src/host/storage';
-import { webAddress, type Device, type PictureSource } from '../../src/host/device';
+import { webAddress, type Device, type PictureSource } from '../../src/host/device/device';
 import type { HistoryPort, OpenedAt } from '../../src/host/history';
 import type { Settings } from '../../src/core/settings';
 import type { StoreKey } from '../../src/core/store';
 import { EDGE_TOP, type Edge } from '../../src/host/pull';
 import { FakeHttp } from './fake-http';
-import type { QqResult, ShareKits } from '../../src/host/share-kits';
+import type { QqResult, ShareKits } from '../../src/host/share/kits';
 import { TEST_SETTINGS } from './fixtures';
 import { browserUploader, type Uploader, type UploadReport } from '../../src/host/uploader';
 import { FakeSubAppPlatform } from './fake-subapps';
@@ -18,7 +18,7 @@ import { FakeMapHost } from './fake-map';
 import { FakeSynth, FakeUtterance, CHINESE_VOICE } from './fake-speech';
 import { createSpeech, type VoiceLike } from '../../src/host/device/speech';
 import type { MapHost } from '../../src/host/map/map-view';
-import type { NetworkState } from '../../src/host/network';
+import type { NetworkState } from '../../src/host/connection/network';
 
 export class FakeDevice implements Device {
   answer: string | null = JSON.stringify({ deviceToken: 'dev-token-1' });

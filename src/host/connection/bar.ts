@@ -4,7 +4,7 @@
 // browser is back online. A window that shows kept content with its own
 // offline bar (kept-marks.ts) gets no second one.
 
-import type { NetworkState } from '../network';
+import type { NetworkState } from './network';
 import './bar.css';
 
 export const NETWORK_LOST = '网络已断开';

@@ -6,7 +6,7 @@
 // from its keep of what was read.
 
 import type { HttpRequest, HttpResponse, HttpTransport, UploadRequest } from '../http';
-import type { NetworkState } from '../network';
+import type { NetworkState } from './network';
 import type { NetworkWitness } from './bar';
 
 export class OfflineError extends Error {

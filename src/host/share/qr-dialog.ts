@@ -1,8 +1,8 @@
 // A dialog showing an address as a QR code to scan with the phone's WeChat,
 // with a close button. The QR library is loaded when the first code is drawn.
 
-import { WEIXIN_SCAN_TEXT } from './share-kits';
-import { element, layer } from './dialogs';
+import { WEIXIN_SCAN_TEXT } from './kits';
+import { element, layer } from '../dialogs';
 import './qr-dialog.css';
 
 export interface QrDialogOptions {

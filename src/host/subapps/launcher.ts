@@ -12,7 +12,7 @@
 // window, and to set its title. Messages count only when they come from this
 // frame's window with the opaque origin ("null") of a sandboxed frame.
 
-import type { SubAppManager } from './subapps';
+import type { SubAppManager } from './manager';
 
 export const SUBAPP_SANDBOX = 'allow-scripts allow-forms';
 export const MSG_READY = 'cl-subapp-ready';
