@@ -8,7 +8,7 @@
 import type { CmsResponse } from '../core/cms';
 import { newsListRequest } from '../core/news-query';
 import type { ScreenContext } from '../core/screen';
-import { EDGE_BOTTOM } from '../host/pull';
+import { EDGE_BOTTOM } from '../host/windows/pull';
 import { PAGE_SIZE, TEXT_LOADING, TEXT_NO_MORE, TOAST_MS } from '../news/paged-news-list';
 import { readNewsList, readTotal, ReplyShapeError, type NewsRowData } from '../news/news-row';
 

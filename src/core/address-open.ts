@@ -6,8 +6,8 @@
 
 import type { EventBus } from '../host/events';
 import type { OpenedAt } from '../host/history';
-import { TOAST_TEXT } from '../host/toast';
-import { ANIM_NONE, ANIM_SLIDE_IN, type HostWindow, type WindowManager } from '../host/windows';
+import { TOAST_TEXT } from '../host/windows/toast';
+import { ANIM_NONE, ANIM_SLIDE_IN, type HostWindow, type WindowManager } from '../host/windows/stack';
 import { formatAddress, parseAddress, TAB, type AddressTarget } from './addresses';
 import type { Store, StoreKey } from './store';
 import { WINDOW_SCREENS } from './windows-table';

@@ -2,9 +2,9 @@
 
 import { render, html } from 'lit-html';
 import { EventBus } from '../host/events';
-import { WindowManager, type Place, type ScreenHandle } from '../host/windows';
-import { showAlert, showSheet } from '../host/dialogs';
-import { watchPressed } from '../host/gestures';
+import { WindowManager, type Place, type ScreenHandle } from '../host/windows/stack';
+import { showAlert, showSheet } from '../host/windows/dialogs';
+import { watchPressed } from '../host/windows/gestures';
 import type { Device } from '../host/device/device';
 import type { HistoryPort } from '../host/history';
 import type { HttpTransport } from '../host/http';
@@ -19,10 +19,10 @@ import { noSpeech, type Speech } from '../host/device/speech';
 import { storedSearchHistory } from '../host/search-history';
 import { windowLabel } from './window-labels';
 import type { NetworkState } from '../host/connection/network';
-import { KeptMarks } from '../host/kept-marks';
+import { KeptMarks } from '../host/windows/kept-marks';
 import { NetworkBar } from '../host/connection/bar';
 import { watchedHttp } from '../host/connection/watch';
-import { TOAST_PROGRESS, TOAST_TEXT } from '../host/toast';
+import { TOAST_PROGRESS, TOAST_TEXT } from '../host/windows/toast';
 import { parseSettings, type Settings } from './settings';
 import { createStore, type Store } from './store';
 import { createCmsClient } from './cms';

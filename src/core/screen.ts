@@ -1,11 +1,11 @@
 // What a screen receives from the host, and what it gives back.
 
-import type { HostFrame, HostWindow, ScreenHandle } from '../host/windows';
+import type { HostFrame, HostWindow, ScreenHandle } from '../host/windows/stack';
 import type { Lifetime } from '../host/lifetime';
 import type { Device } from '../host/device/device';
-import type { AlertOptions, SheetOptions } from '../host/dialogs';
-import type { ToastOptions } from '../host/toast';
-import type { PullControl } from '../host/pull';
+import type { AlertOptions, SheetOptions } from '../host/windows/dialogs';
+import type { ToastOptions } from '../host/windows/toast';
+import type { PullControl } from '../host/windows/pull';
 import type { HttpTransport } from '../host/http';
 import type { ShareKits } from '../host/share/kits';
 import type { Uploader } from '../host/uploader';

@@ -6,7 +6,7 @@
 
 import { TIMEOUT_LONG, type CmsResponse } from '../core/cms';
 import type { ScreenContext } from '../core/screen';
-import { EDGE_BOTTOM } from '../host/pull';
+import { EDGE_BOTTOM } from '../host/windows/pull';
 import { PagedRows, TEXT_LOADING, TEXT_NO_MORE, TOAST_MS } from '../news/paged-news-list';
 import { BOARD_PAGE_SIZE, listPost, postListRequest, postPage, type PostView } from './board';
 

@@ -5,7 +5,7 @@ import { html, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { TIMEOUT_LONG } from '../core/cms';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
-import { EDGE_BOTTOM } from '../host/pull';
+import { EDGE_BOTTOM } from '../host/windows/pull';
 import { commentRow, commentView, type CommentRecord, type CommentView } from './comment-row';
 import { commentsRequest } from './requests';
 import { articleRef } from './reactions';

@@ -11,7 +11,7 @@
 import { render, type TemplateResult } from 'lit-html';
 import { TIMEOUT_LIST, type CmsRequest, type CmsResponse } from '../core/cms';
 import type { ScreenContext } from '../core/screen';
-import { EDGE_BOTTOM, EDGE_TOP, type Edge } from '../host/pull';
+import { EDGE_BOTTOM, EDGE_TOP, type Edge } from '../host/windows/pull';
 import { NEWS_PAGE_SIZE, newsListRequest } from '../core/news-query';
 import { placeholderRows, retryRow, TEXT_RETRY, type RowShape } from '../core/placeholders';
 import { newsPageTemplate, readNewsList, readTotal, ReplyShapeError, type FootLine, type NewsRowData } from './news-row';

@@ -8,7 +8,7 @@
 
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../core/screen';
-import { EDGE_BOTTOM } from '../host/pull';
+import { EDGE_BOTTOM } from '../host/windows/pull';
 import { PagedRows, TEXT_LOADING, TEXT_NO_MORE, TOAST_MS } from '../news/paged-news-list';
 import { ReplyShapeError, type Marker } from '../news/news-row';
 import type { SearchKind } from './kinds';

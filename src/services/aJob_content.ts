@@ -5,7 +5,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { TIMEOUT_LIST, type CmsResponse } from '../core/cms';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
-import { EDGE_BOTTOM } from '../host/pull';
+import { EDGE_BOTTOM } from '../host/windows/pull';
 import { PagedRows, TEXT_LOADING, TEXT_NO_MORE, TOAST_MS } from '../news/paged-news-list';
 import { asText, readTotal, rowDate, type Marker } from '../news/news-row';
 import { JOB_PAGE_SIZE, jobListRequest, readJobRows, type JobRowData } from './jobs';

@@ -7,7 +7,7 @@
 
 import type { ScreenContext } from '../core/screen';
 import type { StoreKey } from '../core/store';
-import { TOAST_PROGRESS } from '../host/toast';
+import { TOAST_PROGRESS } from '../host/windows/toast';
 import type { QqResult } from '../host/share/kits';
 
 /** The app's icon among the package's resources; the picture of link shares. */

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, useFakeTime, type Harness } from '../support/harness';
 import { scriptNews, type NewsClassScript } from '../news/news-fixtures';
-import { EDGE_BOTTOM } from '../../src/host/pull';
+import { EDGE_BOTTOM } from '../../src/host/windows/pull';
 
 beforeEach(useFakeTime);
 afterEach(() => vi.useRealTimers());

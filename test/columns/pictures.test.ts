@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, useFakeTime, type Harness } from '../support/harness';
 import type { Answer, RecordedRequest } from '../support/fake-http';
-import { EDGE_BOTTOM } from '../../src/host/pull';
+import { EDGE_BOTTOM } from '../../src/host/windows/pull';
 
 beforeEach(useFakeTime);
 afterEach(() => vi.useRealTimers());

@@ -1,8 +1,8 @@
 // The marks of kept content that the host places over a screen.
 
 import { describe, expect, it } from 'vitest';
-import { WindowManager } from '../../src/host/windows';
-import { KEPT_MARK, KeptMarks, OFFLINE_BAR } from '../../src/host/kept-marks';
+import { WindowManager } from '../../src/host/windows/stack';
+import { KEPT_MARK, KeptMarks, OFFLINE_BAR } from '../../src/host/windows/kept-marks';
 import type { NetworkState } from '../../src/host/connection/network';
 
 function setUp() {

@@ -4,7 +4,7 @@ import { startApp, useFakeTime, type Harness } from '../support/harness';
 import { EXTRA_SCREENS } from '../../src/core/registry';
 import { WINDOW_SCREENS } from '../../src/core/windows-table';
 import { standardWindow } from '../../src/core/header';
-import { EDGE_BOTTOM, EDGE_TOP } from '../../src/host/pull';
+import { EDGE_BOTTOM, EDGE_TOP } from '../../src/host/windows/pull';
 import type { ScreenContext, ScreenModule } from '../../src/core/screen';
 
 const log: string[] = [];

@@ -3,7 +3,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeTime, type Harness } from '../support/harness';
-import { EDGE_BOTTOM } from '../../src/host/pull';
+import { EDGE_BOTTOM } from '../../src/host/windows/pull';
 import { watchEvents } from '../news/detail-support';
 import { openBoard, post, scriptBoard, statusReply, type BoardScript } from './board-fixtures';
 import type { Answer } from '../support/fake-http';

@@ -3,7 +3,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, useFakeTime, type Harness } from '../support/harness';
-import { EDGE_BOTTOM } from '../../src/host/pull';
+import { EDGE_BOTTOM } from '../../src/host/windows/pull';
 import { scriptNews, type NewsClassScript } from './news-fixtures';
 
 beforeEach(useFakeTime);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, useFakeTime, type Harness } from '../support/harness';
-import { EDGE_BOTTOM, EDGE_TOP } from '../../src/host/pull';
+import { EDGE_BOTTOM, EDGE_TOP } from '../../src/host/windows/pull';
 import type { Answer } from '../support/fake-http';
 import { newsItem } from './news-fixtures';
 import { commentsReply, detailReply } from './detail-support';

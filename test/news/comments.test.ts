@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listReply, type Answer } from '../support/fake-http';
 import { startApp, useFakeTime, type Harness } from '../support/harness';
-import { EDGE_BOTTOM } from '../../src/host/pull';
+import { EDGE_BOTTOM } from '../../src/host/windows/pull';
 import { comment } from './detail-support';
 
 beforeEach(useFakeTime);

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, useFakeTime, type Harness } from '../support/harness';
 import { TEST_SETTINGS } from '../support/fixtures';
-import { EDGE_BOTTOM, EDGE_TOP } from '../../src/host/pull';
+import { EDGE_BOTTOM, EDGE_TOP } from '../../src/host/windows/pull';
 import { newsItem, scriptNews, type NewsClassScript } from './news-fixtures';
 
 beforeEach(useFakeTime);

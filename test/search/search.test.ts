@@ -4,7 +4,7 @@
 // searches.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EDGE_BOTTOM } from '../../src/host/pull';
+import { EDGE_BOTTOM } from '../../src/host/windows/pull';
 import { SEARCH_HISTORY_KEY } from '../../src/host/search-history';
 import type { FakeHttp, RecordedRequest } from '../support/fake-http';
 import { startApp, useFakeTime, type Harness } from '../support/harness';

@@ -2,7 +2,7 @@
 // detail with its tables, time, address, descriptions and telephone link.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EDGE_BOTTOM, EDGE_TOP } from '../../src/host/pull';
+import { EDGE_BOTTOM, EDGE_TOP } from '../../src/host/windows/pull';
 import { listReply, okReply } from '../support/fake-http';
 import { startApp, useFakeTime, type Harness } from '../support/harness';
 import { natureText, releaseTimeUtc8, scaleText } from '../../src/services/jobs';

@@ -8,7 +8,7 @@ import { webAddress, type Device, type PictureSource } from '../../src/host/devi
 import type { HistoryPort, OpenedAt } from '../../src/host/history';
 import type { Settings } from '../../src/core/settings';
 import type { StoreKey } from '../../src/core/store';
-import { EDGE_TOP, type Edge } from '../../src/host/pull';
+import { EDGE_TOP, type Edge } from '../../src/host/windows/pull';
 import { FakeHttp } from './fake-http';
 import type { QqResult, ShareKits } from '../../src/host/share/kits';
 import { TEST_SETTINGS } from './fixtures';

@@ -2,7 +2,7 @@
 // with a close button. The QR library is loaded when the first code is drawn.
 
 import { WEIXIN_SCAN_TEXT } from './kits';
-import { element, layer } from '../dialogs';
+import { element, layer } from '../windows/dialogs';
 import './qr-dialog.css';
 
 export interface QrDialogOptions {

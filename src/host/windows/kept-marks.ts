@@ -7,9 +7,9 @@
 // not make a kept article fresh).
 // Screens know nothing of this: the host places the strip itself.
 
-import type { HostFrame, HostWindow } from './windows';
+import type { HostFrame, HostWindow } from './stack';
 import './kept-marks.css';
-import type { NetworkState } from './connection/network';
+import type { NetworkState } from '../connection/network';
 
 export const KEPT_MARK = '离线内容';
 export const OFFLINE_BAR = '网络已断开，正在显示已保存的内容';

@@ -6,11 +6,11 @@
 //     opened anew on top, so a name is never open twice and the new window
 //     reads its store keys afresh.
 
-import { Lifetime } from './lifetime';
+import { Lifetime } from '../lifetime';
 import { Toast } from './toast';
 import { PullControl } from './pull';
 import { watchSwipe, type SwipeDirection } from './gestures';
-import type { HistoryPort } from './history';
+import type { HistoryPort } from '../history';
 
 /** What a mounted screen gives back to the host. */
 export interface ScreenHandle {
