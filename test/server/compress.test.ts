@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseCoding } from '../../server/compress';
@@ -20,8 +23,18 @@ describe('compressed replies', () => {
   });
 
   const s = new TestServer();
-  beforeAll(() => s.start());
-  afterAll(() => s.stop());
+  // a built client of one page and one picture, each larger than the smallest compressed reply
+  const dist = mkdtempSync(join(tmpdir(), 'cl-dist-'));
+  beforeAll(() => {
+    mkdirSync(join(dist, 'image'));
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>x</title>${'<p>段落</p>'.repeat(200)}`);
+    writeFileSync(join(dist, 'image', 'big.png'), Buffer.alloc(4096, 7));
+    return s.start({ distDir: dist });
+  });
+  afterAll(async () => {
+    await s.stop();
+    rmSync(dist, { recursive: true, force: true });
+  });
 
   const article = (acceptEncoding?: string) =>
     s.app.inject({
@@ -51,8 +64,14 @@ describe('compressed replies', () => {
     expect(short.headers['content-encoding']).toBeUndefined();
     expect(short.headers.vary ?? '').not.toContain('Accept-Encoding');
     expect(short.json().dispose.status).not.toBe('000');
-    const picture = await s.app.inject({ method: 'GET', url: '/image/aimage/wfenxiang.png', headers: { 'accept-encoding': 'br' } });
+    const picture = await s.app.inject({ method: 'GET', url: '/image/big.png', headers: { 'accept-encoding': 'br' } });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(picture.rawPayload.length).toBe(4096);
+    // the built files go out as the build made them (with its own .br/.gz copies where it made them)
+    const page = await s.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-encoding']).toBeUndefined();
+    expect(page.body).toContain('<p>段落</p>');
   });
 });
