@@ -12,8 +12,16 @@ const WATER = 'sdk30101';
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 const windowsAre = (page: Page, names: string[]) => expect.poll(() => openWindows(page), { timeout: 5000 }).toEqual(names);
 
-/** The phone's Back; a Back that moves only inside a frame is no navigation Playwright waits for. */
-const back = (page: Page) => page.goBack({ timeout: 1000 }).catch(() => null);
+/**
+ * The phone's Back: one step back in the history, as the Back key and the
+ * browser's Back button take it. (Playwright's goBack jumps to the entry it
+ * read just before; an entry the host puts on top in between, as it does
+ * while a sub-app's frame is open, turned that jump into two steps.)
+ */
+const back = async (page: Page) => {
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(100);
+};
 
 async function startWaterBill(page: Page): Promise<void> {
   const listed = page.waitForResponse((r) => r.url().includes('/storeIn/store/defaultAppList'), { timeout: 15000 });
