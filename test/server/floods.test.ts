@@ -4,19 +4,12 @@
 // on a clock of its own.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { TestServer } from './helpers';
+import { HOUR, MIN, serverAtMorning, type TestServer } from './helpers';
 import { addressKey } from '../../server/limits';
 
-const MIN = 60_000;
-const HOUR = 60 * MIN;
 let s: TestServer;
 afterEach(() => s?.stop());
-const start = async (opts: Parameters<TestServer['start']>[0] = {}) => {
-  s = new TestServer();
-  s.clock = Date.UTC(2026, 4, 1, 2, 0, 0);
-  await s.start(opts);
-  return s;
-};
+const start = (opts: Parameters<TestServer['start']>[0] = {}) => (s = serverAtMorning()).start(opts);
 const status = (r: { body: any }) => r.body.dispose.status as string;
 
 /** A CMS request by inject from the given client address. */

@@ -79,3 +79,15 @@ export const entityOp = (oprTypeId: string, enttId: string, enttTypeId = '28') =
 export const commentContent = (enttId: string, content: string) => ({ enttTypeId: '28', enttId, rcvUserId: '', content });
 
 export const COMMENT_CONDITION = { dmnId: 'cl', grpId: '', roleId: '', chnlId: '', oprTypeId: '06', objectId: '', wordId: '' };
+
+export const MIN = 60_000;
+export const HOUR = 60 * MIN;
+/** 10:00 in the county (UTC+8): a day's limits do not end halfway through a test. */
+export const COUNTY_MORNING = Date.UTC(2026, 4, 1, 2, 0, 0);
+
+/** A fresh stand-in (not started yet) on a clock of its own, set to COUNTY_MORNING. */
+export function serverAtMorning(): TestServer {
+  const s = new TestServer();
+  s.clock = COUNTY_MORNING;
+  return s;
+}

@@ -6,24 +6,16 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { request } from 'node:http';
-import { TestServer, newsQuery } from './helpers';
+import { HOUR, MIN, newsQuery, serverAtMorning, type TestServer } from './helpers';
 import { lastSmsCode } from '../../server/app';
 import { sweepUploads } from '../../server/cleanup';
 import { BUSY, GONE, WorkGate } from '../../server/limits';
 
 const APP = 'sdk20517';
-const MIN = 60_000;
-const HOUR = 60 * MIN;
 
 let s: TestServer;
 afterEach(() => s?.stop());
-const start = async (opts: Parameters<TestServer['start']>[0] = {}) => {
-  s = new TestServer();
-  // 10:00 in the county (UTC+8), so a day's limits do not end halfway through a test
-  s.clock = Date.UTC(2026, 4, 1, 2, 0, 0);
-  await s.start(opts);
-  return s;
-};
+const start = (opts: Parameters<TestServer['start']>[0] = {}) => (s = serverAtMorning()).start(opts);
 
 const cms = (ifno: string, condition: object, content: object = {}, headers: Record<string, string> = {}) =>
   s.raw('/cms/cms', {
