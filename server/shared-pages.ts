@@ -19,13 +19,8 @@ import { MERCHANT_BASE } from './merchant.js';
 import { housePrice } from '../src/services/housing.js';
 import { strictPagePolicy } from './csp.js';
 import { maskedNickname } from './cms/comments.js';
-
-export const SHARED_PAGES = {
-  post: '/share/post.html',
-  job: '/share/job.html',
-  house: '/share/house.html',
-  shop: '/share/shop.html',
-} as const;
+// the addresses the client's shares link to
+import { SHARED_PAGES } from '../src/share/shared-pages.js';
 
 /** Where the stand-in serves the client; its windows' addresses follow "#". */
 export const CLIENT_PAGE = '/';

@@ -5,7 +5,7 @@
 
 import type { HttpTransport } from '../http';
 import type { BrowserMapOptions, LngLat, MapEngine, MapOpenOptions, MapRect, MapView, RouteLeg, RouteStep, RouteSummary } from './map-view';
-import { LOCATION_TIMEOUT_MS, MAP_REQUEST_TIMEOUT_MS, num, readPoint } from './map-view';
+import { LOCATION_TIMEOUT_MS, MAP_REQUEST_TIMEOUT_MS, num, placeMapBox, readPoint, showMapBox } from './map-view';
 import { createLeafletEngine } from './leaflet-map';
 import { readPlaces } from './places';
 
@@ -60,14 +60,8 @@ export function openBrowserMap(o: BrowserMapOptions, opts: MapOpenOptions): MapV
   el.setAttribute('role', 'region');
   el.setAttribute('aria-label', '地图');
   el.style.position = 'absolute';
-  const place = (r: MapRect) => {
-    el.style.left = `${r.left}px`;
-    el.style.top = `${r.top}px`;
-    el.style.width = `${Math.max(0, r.width)}px`;
-    el.style.height = `${Math.max(0, r.height)}px`;
-  };
-  place(opts.rect);
-  opts.container.insertBefore(el, opts.container.querySelector(':scope > .toast'));
+  const place = (r: MapRect) => placeMapBox(el, r);
+  showMapBox(el, opts);
 
   let open = true;
   let engine: MapEngine | null = null;

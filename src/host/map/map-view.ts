@@ -31,14 +31,8 @@ function mapWaiting(opts: MapOpenOptions): { place(r: MapRect): void; done(): vo
   el.className = 'map-waiting';
   el.dataset.placeholder = '';
   el.textContent = MAP_LOADING;
-  const place = (r: MapRect) => {
-    el.style.left = `${r.left}px`;
-    el.style.top = `${r.top}px`;
-    el.style.width = `${Math.max(0, r.width)}px`;
-    el.style.height = `${Math.max(0, r.height)}px`;
-  };
-  place(opts.rect);
-  opts.container.insertBefore(el, opts.container.querySelector(':scope > .toast'));
+  const place = (r: MapRect) => placeMapBox(el, r);
+  showMapBox(el, opts);
   const onLoad = (e: Event) => {
     if (e.target instanceof Element && e.target.classList.contains('leaflet-tile')) done();
   };
@@ -55,6 +49,20 @@ export interface MapRect {
   top: number;
   width: number;
   height: number;
+}
+
+/** Sets a box over the window at the map's place. */
+export function placeMapBox(el: HTMLElement, r: MapRect): void {
+  el.style.left = `${r.left}px`;
+  el.style.top = `${r.top}px`;
+  el.style.width = `${Math.max(0, r.width)}px`;
+  el.style.height = `${Math.max(0, r.height)}px`;
+}
+
+/** Puts a box of the map at its place in the window, under the window's toast. */
+export function showMapBox(el: HTMLElement, opts: Pick<MapOpenOptions, 'container' | 'rect'>): void {
+  placeMapBox(el, opts.rect);
+  opts.container.insertBefore(el, opts.container.querySelector(':scope > .toast'));
 }
 
 export interface LngLat {
