@@ -56,25 +56,26 @@ const rehearsed = new Set<string>();
 
 /** Asks for a screen's code; given `idle`, also rehearses its drawing once the code is in and the phone idle. */
 function load(screen: string, idle?: (fn: () => void) => void): void {
-  const lib = LIBRARIES[screen];
   const loader = screenLoader(screen);
-  if (!asked.has(screen)) lib?.().catch(() => undefined);
-  if (!loader || (asked.has(screen) && (!idle || rehearsed.has(screen)))) return;
-  asked.add(screen);
+  if (!asked.has(screen)) {
+    LIBRARIES[screen]?.().catch(() => undefined);
+    if (!loader) return;
+    asked.add(screen);
+    loader().catch(() => asked.delete(screen));
+  }
+  if (!idle || !loader || rehearsed.has(screen)) return;
+  rehearsed.add(screen);
   loader().then(
-    (mod) => {
-      if (!idle || !mod.rehearse || rehearsed.has(screen)) return;
-      rehearsed.add(screen);
-      const rehearse = mod.rehearse;
+    ({ rehearse }) =>
+      rehearse &&
       idle(() => {
         try {
           rehearse();
         } catch {
           // a rehearsal only warms: the real drawing does not depend on it
         }
-      });
-    },
-    () => asked.delete(screen),
+      }),
+    () => rehearsed.delete(screen),
   );
 }
 
