@@ -23,6 +23,14 @@
 // never walked through. A history as long as the browser keeps it grows no
 // more; then, while a frame is open, the port puts its entry on top at every
 // look.
+//
+// The browser aims a Back at the entry under the one that was current when
+// it was given. An entry the port put on top meanwhile stays above that, so
+// the step forward may land on an older entry of the port's first: a step
+// forward (onto a newer entry than the last one reached) is the port's own
+// and goes on; only a step down is the user's Back. A step forward that never
+// lands (its entry was pushed out) is given up after STEP_STALL_MS and the
+// port's entry put on top afresh.
 
 export interface HistoryPort {
   /**
@@ -47,6 +55,8 @@ export type OpenedAt = { kind: 'reload'; stack: readonly (string | null)[] } | {
 
 /** How often the port looks whether a frame added history entries. */
 export const HISTORY_WATCH_MS = 250;
+/** How long the port waits for its step forward after a Back before it puts its entry on top afresh. */
+export const STEP_STALL_MS = 1000;
 
 interface EntryState {
   cl: number | 'guard';
@@ -63,8 +73,12 @@ export function browserHistory(win: Window): HistoryPort {
   let addresses: (string | null)[] = [];
   /** The history's length after the host's own last change; another length means a frame added entries. */
   let known = 0;
-  /** Set once a frame added entries: the port keeps one entry of its own on top (mark `top`). */
-  let kept: { top: number; back: boolean } | null = null;
+  /**
+   * Set once a frame added entries: the port keeps one entry of its own on
+   * top (mark `top`). `back`: a Back was taken and the step forward onto that
+   * entry is on its way, since `since`; `seen`: the mark of the entry reached last.
+   */
+  let kept: { top: number; back: boolean; seen: number; since: number } | null = null;
   let marks = 0;
   /** The history is as long as the browser keeps it: a frame's new entries no longer lengthen it. */
   let full = false;
@@ -109,11 +123,15 @@ export function browserHistory(win: Window): HistoryPort {
   /** Puts an entry of the host's on top of what a frame added. */
   const reclaim = () => {
     marks += 1;
-    kept = { top: marks, back: false };
+    kept = { top: marks, back: false, seen: marks, since: 0 };
     own({ ...state(depth), top: marks }, true, urlAt(depth));
   };
   win.setInterval?.(() => {
-    if (kept?.back) return;
+    if (kept?.back) {
+      if (Date.now() - kept.since < STEP_STALL_MS) return;
+      reclaim();
+      return;
+    }
     // A full history shows no new entries: while a frame is open, the host's entry goes on top anyway.
     if (h.length !== known || (kept && full && win.document.querySelector('iframe'))) reclaim();
   }, HISTORY_WATCH_MS);
@@ -121,14 +139,25 @@ export function browserHistory(win: Window): HistoryPort {
   win.addEventListener('popstate', (e) => {
     const s = (e as PopStateEvent).state as Partial<EntryState> | null;
     if (kept) {
-      if (s?.top === kept.top) {
+      // entries of the host's from before it kept one count as older than any mark
+      const mark = typeof s?.top === 'number' ? s.top : 0;
+      if (mark === kept.top) {
         // forward again on the host's entry after a Back
         kept.back = false;
+        kept.seen = mark;
         own({ ...state(depth), top: kept.top }, false, urlAt(depth));
+        return;
+      }
+      if (kept.back && mark > kept.seen) {
+        // the step forward reached an older entry of the host's on the way up: on again
+        kept.seen = mark;
+        h.go(1);
         return;
       }
       // Left the host's entry: one Back. Step forward onto it again.
       kept.back = true;
+      kept.seen = mark;
+      kept.since = Date.now();
       h.go(1);
       handler();
       return;

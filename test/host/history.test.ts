@@ -1,12 +1,15 @@
 // The phone's Back over the browser's history, against a model of a page's
 // joined history: the page's entries and those a frame adds (which change
 // only the frame, so the page hears no popstate for them), at most 50
-// entries with the oldest pushed out, traversals answered on a later turn.
+// entries with the oldest pushed out, traversals aimed when given and
+// answered a little later.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HISTORY_WATCH_MS, browserHistory } from '../../src/host/history';
+import { HISTORY_WATCH_MS, STEP_STALL_MS, browserHistory } from '../../src/host/history';
 
 const MAX = 50;
+/** How long a traversal takes to land. */
+const LAG = 4;
 
 /** One entry: which page entry it shows (frame entries share the page entry they were added on). */
 interface Entry {
@@ -48,14 +51,16 @@ class JointHistory {
   framePush() {
     this.add({ page: this.entries[this.index].page });
   }
+  /** A traversal is aimed when it is given and lands LAG ms later; entries pushed meanwhile stay above its target. */
   go(n: number) {
+    const target = this.entries[this.index + n];
     setTimeout(() => {
-      const to = this.index + n;
-      if (to < 0 || to >= this.entries.length) return;
+      const to = target ? this.entries.indexOf(target) : -1;
+      if (to < 0) return;
       const changed = this.entries[to].page !== this.entries[this.index].page;
       this.index = to;
       if (changed) for (const l of this.listeners) l({ state: this.state });
-    }, 0);
+    }, LAG);
   }
   /** The user presses the phone's Back. */
   back() {
@@ -144,5 +149,47 @@ describe("the phone's Back", () => {
     await vi.advanceTimersByTimeAsync(HISTORY_WATCH_MS);
     await back();
     expect(stack).toEqual(['index', 'bbianming']);
+  });
+
+  it('takes a Back given just before the port puts its entry on top again as one Back', async () => {
+    const { stack, open, back, joint } = setUp();
+    open('bbianming');
+    open('sdk30101');
+    for (let i = 0; i < 60; i++) joint.framePush();
+    await vi.advanceTimersByTimeAsync(2 * HISTORY_WATCH_MS);
+    // the Back is aimed at the entry under the current one; the port's next entry lands above it first
+    await vi.advanceTimersByTimeAsync(HISTORY_WATCH_MS - LAG / 2);
+    joint.back();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(stack).toEqual(['index', 'bbianming']);
+    open('aJob');
+    await back();
+    expect(stack).toEqual(['index', 'bbianming']);
+    await back();
+    expect(stack).toEqual(['index']);
+  });
+
+  it('puts its entry on top afresh when the step forward after a Back never lands', async () => {
+    const { stack, open, back, joint } = setUp();
+    open('bbianming');
+    open('sdk30101');
+    for (let i = 0; i < 3; i++) joint.framePush();
+    await vi.advanceTimersByTimeAsync(HISTORY_WATCH_MS);
+    // the entry above is gone before the step forward lands
+    const go = joint.go.bind(joint);
+    joint.go = (n: number) => {
+      if (n > 0) joint.entries.splice(joint.index + 1);
+      go(n);
+    };
+    await back();
+    expect(stack).toEqual(['index', 'bbianming']);
+    joint.go = go;
+    await vi.advanceTimersByTimeAsync(STEP_STALL_MS + HISTORY_WATCH_MS);
+    expect(joint.index).toBe(joint.length - 1);
+    open('aJob');
+    await back();
+    expect(stack).toEqual(['index', 'bbianming']);
+    await back();
+    expect(stack).toEqual(['index']);
   });
 });
