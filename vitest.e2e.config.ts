@@ -15,6 +15,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: true,
+    // a busy machine answers later: what a test waits for gets 5 s unless it says otherwise
+    expect: { poll: { timeout: 5000 } },
     maxWorkers: workers,
   },
 });

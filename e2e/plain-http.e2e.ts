@@ -59,10 +59,10 @@ describe(`the client at http://${HOST}`, () => {
     const frame = page.frameLocator(`[data-window="${WATER}"] iframe`);
     await frame.locator('#no').fill('12345678');
     await frame.getByRole('button', { name: '查询' }).click();
-    await expect.poll(() => frame.locator('#out table').count()).toBe(1);
-    const result = (await frame.locator('#out').textContent()) ?? '';
-    expect(result).toContain('12345678');
-    expect(result).toContain('本期应缴');
+    // what the sub-app shows under the form: its bill, else its words (a refused number) or nothing
+    await expect.poll(() => frame.locator('#out').textContent()).toMatch(/本期应缴/);
+    expect(await frame.locator('#out table').count()).toBe(1);
+    expect(await frame.locator('#out').textContent()).toContain('12345678');
     await page.waitForTimeout(300);
     await shot(page, SUITE, '01-water-bill');
     expect(errors).toEqual([]);
