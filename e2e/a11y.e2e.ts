@@ -116,7 +116,8 @@ describe.each(MODE_NAMES)('every visited screen, %s', (mode) => {
       await ctx.close();
       await standIn.close();
     }
-  });
+    // some forty screens, each checked by axe: about 40 s on a quiet machine
+  }, 180000);
 });
 
 async function walk(ctx: BrowserContext, standIn: StandIn, mode: ModeName): Promise<void> {
