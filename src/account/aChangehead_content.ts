@@ -5,7 +5,7 @@ import { html, render } from 'lit-html';
 import { TIMEOUT_MEDIUM, ownAvatar, type CmsResponse } from '../core/cms';
 import type { ScreenContext, ScreenHandle } from '../core/screen';
 import type { PictureSource } from '../host/device/device';
-import { UPLOAD_FAILED, UPLOAD_FINISHED, UPLOAD_IN_PROGRESS, type UploadReport } from '../host/uploader';
+import { UPLOAD_FAILED, UPLOAD_FINISHED, UPLOAD_IN_PROGRESS, type UploadReport } from '../host/connection/uploader';
 import { DEFAULT_AVATAR_UPLOAD, avatarTemplate, storedAvatar } from './avatar';
 import { changedMember, fileIdOf, profileRequest } from './profile';
 import './account.css';

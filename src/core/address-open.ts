@@ -5,7 +5,7 @@
 // reload opens again every window the history still holds.
 
 import type { EventBus } from '../host/events';
-import type { OpenedAt } from '../host/history';
+import type { OpenedAt } from '../host/windows/history';
 import { TOAST_TEXT } from '../host/windows/toast';
 import { ANIM_NONE, ANIM_SLIDE_IN, type HostWindow, type WindowManager } from '../host/windows/stack';
 import { formatAddress, parseAddress, TAB, type AddressTarget } from './addresses';

@@ -1,7 +1,7 @@
 // The client of the CMS service: one JSON envelope posted to one endpoint,
 // with the session's headers read at the moment of sending.
 
-import type { HttpResponse, HttpTransport } from '../host/http';
+import type { HttpResponse, HttpTransport } from '../host/connection/http';
 import type { Store } from './store';
 
 export interface CmsRequest {

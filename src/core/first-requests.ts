@@ -12,7 +12,7 @@
 // window takes them when it opens with those values, and what no window
 // takes within AHEAD_MS is dropped.
 
-import type { HttpRequest, HttpResponse, HttpTransport } from '../host/http';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../host/connection/http';
 import type { Lifetime } from '../host/lifetime';
 import type { CmsRequest } from './cms';
 import type { Store, StoreKey } from './store';

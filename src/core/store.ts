@@ -1,7 +1,7 @@
 // The client's one flat store. Every key the client uses is in this table
 // with the kind of value it holds; all values are kept as text.
 
-import type { KeyValueStorage } from '../host/storage';
+import type { KeyValueStorage } from '../host/store/storage';
 
 export const STORE_KEYS = {
   deviceId: 'text',

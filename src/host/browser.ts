@@ -1,13 +1,13 @@
 // The browser as the client's host.
 
-import { browserHttp } from './http';
-import { earlyFetches } from './early-fetch';
+import { browserHttp } from './connection/http';
+import { earlyFetches } from './connection/early-fetch';
 import { browserDevice } from './device/device';
 import { browserSpeech } from './device/speech';
-import { browserHistory } from './history';
-import { resilientStorage } from './storage';
+import { browserHistory } from './windows/history';
+import { resilientStorage } from './store/storage';
 import { browserShareKits } from './share/kits';
-import { browserUploader } from './uploader';
+import { browserUploader } from './connection/uploader';
 import { browserPackageFetch, indexedDbShelf } from './subapps/manager';
 import { documentDisplay } from './display';
 import { browserMapHost } from './map/map-view';

@@ -5,7 +5,7 @@
 // Elder mode is the class "elder" on the root element; the design tokens
 // (src/tokens.css) change under it, so every screen follows.
 
-import type { KeyValueStorage } from './storage';
+import type { KeyValueStorage } from './store/storage';
 
 /** The host's own store key of elder mode: "1" on, anything else off. */
 export const ELDER_MODE_KEY = 'cl.elderMode';

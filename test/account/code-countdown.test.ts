@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, useFakeTime, type Harness } from '../support/harness';
 import { okReply, type Script } from '../support/fake-http';
-import { memoryStorage } from '../../src/host/storage';
+import { memoryStorage } from '../../src/host/store/storage';
 import { secondsLeft } from '../../src/account/code-countdown';
 import { fill } from './support';
 

@@ -1,7 +1,7 @@
 // Helpers of the account tests: typing into fields, a store that keeps
 // every value written, and a probe screen that records events.
 
-import { memoryStorage, type KeyValueStorage } from '../../src/host/storage';
+import { memoryStorage, type KeyValueStorage } from '../../src/host/store/storage';
 import { EXTRA_SCREENS } from '../../src/core/registry';
 import type { EventName } from '../../src/core/events';
 import type { Harness } from '../support/harness';

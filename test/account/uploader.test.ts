@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserUploader, type UploadReport } from '../../src/host/uploader';
+import { browserUploader, type UploadReport } from '../../src/host/connection/uploader';
 import { FakeHttp } from '../support/fake-http';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

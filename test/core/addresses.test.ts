@@ -1,7 +1,7 @@
 import { Window } from 'happy-dom';
 import { ADDRESSES, ADDRESS_MAX, formatAddress, parseAddress } from '../../src/core/addresses';
 import { WINDOW_SCREENS } from '../../src/core/windows-table';
-import { browserHistory } from '../../src/host/history';
+import { browserHistory } from '../../src/host/windows/history';
 import type { StoreKey } from '../../src/core/store';
 
 type Case = [window: string, store: Partial<Record<StoreKey, string>>, tab: string | undefined, address: string, derived?: Partial<Record<StoreKey, string>>];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCmsClient, getTops, TIMEOUT_LIST, TIMEOUT_LONG, type CmsRequest } from '../../src/core/cms';
 import { createStore } from '../../src/core/store';
-import { memoryStorage } from '../../src/host/storage';
+import { memoryStorage } from '../../src/host/store/storage';
 import { FakeHttp, type Answer } from '../support/fake-http';
 import { startApp, useFakeTime } from '../support/harness';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Harness, FakeDevice, useFakeTime } from '../support/harness';
 import { createStore } from '../../src/core/store';
-import { memoryStorage, resilientStorage } from '../../src/host/storage';
+import { memoryStorage, resilientStorage } from '../../src/host/store/storage';
 import { isLoggedIn, logout } from '../../src/core/session';
 
 beforeEach(useFakeTime);

@@ -4,7 +4,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, useFakeTime, type Harness } from '../support/harness';
-import { memoryStorage } from '../../src/host/storage';
+import { memoryStorage } from '../../src/host/store/storage';
 import { ELDER_MODE_KEY, documentDisplay } from '../../src/host/display';
 import { showQrDialog } from '../../src/host/share/qr-dialog';
 import type { Answer, FakeHttp } from '../support/fake-http';

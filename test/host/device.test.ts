@@ -3,7 +3,7 @@
 
 import { describe, expect, it, vi } from 'vitest';
 import { browserDevice } from '../../src/host/device/device';
-import { memoryStorage } from '../../src/host/storage';
+import { memoryStorage } from '../../src/host/store/storage';
 
 function device() {
   const open = vi.fn(() => null);

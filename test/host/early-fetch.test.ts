@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserHttp } from '../../src/host/http';
-import { EARLY_KEY, earlyFetches } from '../../src/host/early-fetch';
+import { browserHttp } from '../../src/host/connection/http';
+import { EARLY_KEY, earlyFetches } from '../../src/host/connection/early-fetch';
 import { TILES } from '../../src/core/index_content';
 
 afterEach(() => vi.unstubAllGlobals());

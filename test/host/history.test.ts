@@ -5,7 +5,7 @@
 // answered a little later.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HISTORY_WATCH_MS, STEP_STALL_MS, browserHistory } from '../../src/host/history';
+import { HISTORY_WATCH_MS, STEP_STALL_MS, browserHistory } from '../../src/host/windows/history';
 
 const MAX = 50;
 /** How long a traversal takes to land. */

@@ -5,7 +5,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EDGE_BOTTOM } from '../../src/host/windows/pull';
-import { SEARCH_HISTORY_KEY } from '../../src/host/search-history';
+import { SEARCH_HISTORY_KEY } from '../../src/host/store/search-history';
 import type { FakeHttp, RecordedRequest } from '../support/fake-http';
 import { startApp, useFakeTime, type Harness } from '../support/harness';
 import { newsItem } from '../news/news-fixtures';

@@ -1,7 +1,7 @@
 // A scripted fake of the outside services: the CMS service answers per
 // interface code, other addresses per URL prefix. Every request is recorded.
 
-import type { HttpRequest, HttpResponse, HttpTransport, UploadRequest } from '../../src/host/http';
+import type { HttpRequest, HttpResponse, HttpTransport, UploadRequest } from '../../src/host/connection/http';
 
 export type Answer =
   | { reply: unknown; delay?: number }

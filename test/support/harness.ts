@@ -3,16 +3,16 @@
 
 import { vi } from 'vitest';
 import { boot, type App } from '../../src/core/app';
-import { memoryStorage, type KeyValueStorage } from '../../src/host/storage';
+import { memoryStorage, type KeyValueStorage } from '../../src/host/store/storage';
 import { webAddress, type Device, type PictureSource } from '../../src/host/device/device';
-import type { HistoryPort, OpenedAt } from '../../src/host/history';
+import type { HistoryPort, OpenedAt } from '../../src/host/windows/history';
 import type { Settings } from '../../src/core/settings';
 import type { StoreKey } from '../../src/core/store';
 import { EDGE_TOP, type Edge } from '../../src/host/windows/pull';
 import { FakeHttp } from './fake-http';
 import type { QqResult, ShareKits } from '../../src/host/share/kits';
 import { TEST_SETTINGS } from './fixtures';
-import { browserUploader, type Uploader, type UploadReport } from '../../src/host/uploader';
+import { browserUploader, type Uploader, type UploadReport } from '../../src/host/connection/uploader';
 import { FakeSubAppPlatform } from './fake-subapps';
 import { FakeMapHost } from './fake-map';
 import { FakeSynth, FakeUtterance, CHINESE_VOICE } from './fake-speech';

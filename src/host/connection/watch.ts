@@ -5,7 +5,7 @@
 // without waiting for its time-out, unless a service worker may answer it
 // from its keep of what was read.
 
-import type { HttpRequest, HttpResponse, HttpTransport, UploadRequest } from '../http';
+import type { HttpRequest, HttpResponse, HttpTransport, UploadRequest } from './http';
 import type { NetworkState } from './network';
 import type { NetworkWitness } from './bar';
 

@@ -1,6 +1,6 @@
 // The phone's own facilities as the browser offers them.
 
-import type { KeyValueStorage } from '../storage';
+import type { KeyValueStorage } from '../store/storage';
 
 export type PictureSource = 'gallery' | 'camera';
 

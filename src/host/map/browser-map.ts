@@ -3,7 +3,7 @@
 // the drawing by a map library (Leaflet, src/host/map/leaflet-map.ts). Loaded with
 // the first map (src/host/map/map-view.ts).
 
-import type { HttpTransport } from '../http';
+import type { HttpTransport } from '../connection/http';
 import type { BrowserMapOptions, LngLat, MapEngine, MapOpenOptions, MapRect, MapView, RouteLeg, RouteStep, RouteSummary } from './map-view';
 import { LOCATION_TIMEOUT_MS, MAP_REQUEST_TIMEOUT_MS, num, placeMapBox, readPoint, showMapBox } from './map-view';
 import { createLeafletEngine } from './leaflet-map';

@@ -13,7 +13,7 @@
 // geolocation). A deployment whose services use another datum converts in
 // toService/fromService of src/host/map/browser-map.ts, never in the screens.
 
-import type { HttpTransport } from '../http';
+import type { HttpTransport } from '../connection/http';
 import type { EngineLoader } from './browser-map';
 import { readySanitiser } from '../trusted-types';
 import './map-waiting.css';

@@ -12,7 +12,7 @@
 // another "version" or "sha256" replaces it.
 
 import type { UnzipFileInfo } from 'fflate';
-import type { HttpTransport } from '../http';
+import type { HttpTransport } from '../connection/http';
 
 /** Load results of a download: failed, ready. */
 export const LOAD_FAILED = 0;

@@ -10,7 +10,7 @@ import { Lifetime } from '../lifetime';
 import { Toast } from './toast';
 import { PullControl } from './pull';
 import { watchSwipe, type SwipeDirection } from './gestures';
-import type { HistoryPort } from '../history';
+import type { HistoryPort } from './history';
 
 /** What a mounted screen gives back to the host. */
 export interface ScreenHandle {

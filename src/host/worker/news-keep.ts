@@ -11,7 +11,7 @@
 // At most MAX_ARTICLES articles and MAX_LISTS list pages are kept; the entry
 // opened longest ago goes first, with the pictures no other entry shows.
 
-import { KEPT_REPLY_HEADER } from '../http';
+import { KEPT_REPLY_HEADER } from '../connection/http';
 
 /** The reply header that tells the page a reply came from the keep. */
 export const KEPT_HEADER = KEPT_REPLY_HEADER;
