@@ -94,7 +94,21 @@ function setUp() {
     joint.back();
     await vi.advanceTimersByTimeAsync(10);
   };
-  return { joint, stack, open, back };
+  /** The hub and a sub-app over it, whose frame adds n entries. */
+  const subApp = (n: number) => {
+    open('bbianming');
+    open('sdk30101');
+    for (let i = 0; i < n; i++) joint.framePush();
+  };
+  /** With the hub on top: a window opened over it, then one Back closes it and the next the hub. */
+  const closesOneByOne = async () => {
+    open('aJob');
+    await back();
+    expect(stack).toEqual(['index', 'bbianming']);
+    await back();
+    expect(stack).toEqual(['index']);
+  };
+  return { joint, stack, open, back, subApp, closesOneByOne };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -119,28 +133,20 @@ describe("the phone's Back", () => {
     ['50 entries, pushing out all of the host\'s', 50],
     ['3 entries', 3],
   ])('closes a sub-app whose frame added %s, then the window under it, whatever lies below', async (_, n) => {
-    const { stack, open, back, joint } = setUp();
-    open('bbianming');
-    open('sdk30101');
-    for (let i = 0; i < n; i++) joint.framePush();
+    const { stack, back, joint, subApp, closesOneByOne } = setUp();
+    subApp(n);
     await vi.advanceTimersByTimeAsync(HISTORY_WATCH_MS);
     await back();
     expect(stack).toEqual(['index', 'bbianming']);
-    open('aJob');
-    await back();
-    expect(stack).toEqual(['index', 'bbianming']);
-    await back();
-    expect(stack).toEqual(['index']);
+    await closesOneByOne();
     for (let i = 0; i < 60; i++) await back();
     expect(stack).toEqual(['index']);
     expect(joint.index).toBe(joint.length - 1);
   });
 
   it('keeps up with a frame that goes on adding entries to a full history', async () => {
-    const { stack, open, back, joint } = setUp();
-    open('bbianming');
-    open('sdk30101');
-    for (let i = 0; i < 60; i++) joint.framePush();
+    const { stack, back, joint, subApp } = setUp();
+    subApp(60);
     await vi.advanceTimersByTimeAsync(HISTORY_WATCH_MS);
     expect(joint.length).toBe(MAX);
     // the length stays at the most the browser keeps
@@ -152,28 +158,20 @@ describe("the phone's Back", () => {
   });
 
   it('takes a Back given just before the port puts its entry on top again as one Back', async () => {
-    const { stack, open, back, joint } = setUp();
-    open('bbianming');
-    open('sdk30101');
-    for (let i = 0; i < 60; i++) joint.framePush();
+    const { stack, joint, subApp, closesOneByOne } = setUp();
+    subApp(60);
     await vi.advanceTimersByTimeAsync(2 * HISTORY_WATCH_MS);
     // the Back is aimed at the entry under the current one; the port's next entry lands above it first
     await vi.advanceTimersByTimeAsync(HISTORY_WATCH_MS - LAG / 2);
     joint.back();
     await vi.advanceTimersByTimeAsync(50);
     expect(stack).toEqual(['index', 'bbianming']);
-    open('aJob');
-    await back();
-    expect(stack).toEqual(['index', 'bbianming']);
-    await back();
-    expect(stack).toEqual(['index']);
+    await closesOneByOne();
   });
 
   it('puts its entry on top afresh when the step forward after a Back never lands', async () => {
-    const { stack, open, back, joint } = setUp();
-    open('bbianming');
-    open('sdk30101');
-    for (let i = 0; i < 3; i++) joint.framePush();
+    const { stack, back, joint, subApp, closesOneByOne } = setUp();
+    subApp(3);
     await vi.advanceTimersByTimeAsync(HISTORY_WATCH_MS);
     // the entry above is gone before the step forward lands
     const go = joint.go.bind(joint);
@@ -186,10 +184,6 @@ describe("the phone's Back", () => {
     joint.go = go;
     await vi.advanceTimersByTimeAsync(STEP_STALL_MS + HISTORY_WATCH_MS);
     expect(joint.index).toBe(joint.length - 1);
-    open('aJob');
-    await back();
-    expect(stack).toEqual(['index', 'bbianming']);
-    await back();
-    expect(stack).toEqual(['index']);
+    await closesOneByOne();
   });
 });
