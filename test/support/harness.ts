@@ -20,6 +20,23 @@ import { createSpeech, type VoiceLike } from '../../src/host/device/speech';
 import type { MapHost } from '../../src/host/map/map-view';
 import type { NetworkState } from '../../src/host/connection/network';
 
+// A package's digest (crypto.subtle) is worked out off the main thread, on
+// the real clock: the fake one does not drive it, and on a busy machine it
+// can outlast a few turns. settle() waits for the digests under way.
+const realSetTimeout = globalThis.setTimeout;
+let digesting = 0;
+const subtle = globalThis.crypto?.subtle;
+if (subtle) {
+  const digest = subtle.digest.bind(subtle);
+  subtle.digest = ((...args: Parameters<SubtleCrypto['digest']>) => {
+    digesting++;
+    return digest(...args).finally(() => digesting--);
+  }) as SubtleCrypto['digest'];
+}
+async function digestsDone(): Promise<void> {
+  for (let waited = 0; digesting > 0 && waited < 5000; waited++) await new Promise((r) => realSetTimeout(r, 1));
+}
+
 export class FakeDevice implements Device {
   answer: string | null = JSON.stringify({ deviceToken: 'dev-token-1' });
   answerDelay = 10;
@@ -233,11 +250,12 @@ export class Harness {
     return this;
   }
 
-  /** Lets pending promises, microtasks and zero-delay timers run. */
+  /** Lets pending promises, microtasks and zero-delay timers run, and the digests under way end. */
   async settle(): Promise<void> {
     for (let i = 0; i < 5; i++) {
       await vi.advanceTimersByTimeAsync(0);
       await vi.dynamicImportSettled();
+      await digestsDone();
     }
   }
 
